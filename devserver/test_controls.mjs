@@ -1,0 +1,53 @@
+// Test-only controls, mounted under /__test/ when the server is started for tests.
+import { ok } from './server.mjs';
+
+export function registerTestControls(router, ctl) {
+  router.post('/__test/reset', () => {
+    ctl.reset();
+    return ok(true);
+  });
+  // {path, ms}: hold every reply of that path for ms.
+  router.post('/__test/delay', ({ body }) => {
+    ctl.delays.set(body.path, Number(body.ms));
+    return ok(true);
+  });
+  // {path, status} answers that path with the status; {path, malformed: true} with a cut JSON body.
+  router.post('/__test/fail', ({ body }) => {
+    ctl.failures.set(body.path, { status: Number(body.status ?? 500), malformed: body.malformed === true });
+    return ok(true);
+  });
+  router.post('/__test/clear', ({ body }) => {
+    ctl.delays.delete(body.path);
+    ctl.failures.delete(body.path);
+    return ok(true);
+  });
+  // What the server received (every path but /__test/), oldest first.
+  router.get('/__test/requests', () => ({ json: ctl.requests }));
+  router.get('/__test/state', () => ({ json: ctl.state }));
+
+  // Probes for the transport's own tests.
+  router.get('/__test/echo', (ctx) => echo(ctx));
+  router.post('/__test/echo', (ctx) => echo(ctx));
+  router.delete('/__test/echo', (ctx) => echo(ctx));
+  router.get('/__test/text', () => ({ text: '{"state":"success","msg":"","obj":"as text"}' }));
+  router.get('/__test/status/:code', ({ params }) => ({
+    status: Number(params.code),
+    json: { state: 'success', msg: '' },
+  }));
+  router.get('/__test/empty', () => ({
+    status: 200,
+    data: '',
+    headers: { 'Content-Type': 'application/json' },
+  }));
+}
+
+function echo({ req, url, raw }) {
+  return {
+    json: {
+      method: req.method,
+      rawQuery: url.search.slice(1),
+      headers: req.headers,
+      body: raw.toString('utf8'),
+    },
+  };
+}
