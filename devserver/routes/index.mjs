@@ -1,2 +1,6 @@
 // Every endpoint module registers its routes here.
-export function registerRoutes(_router, _ctl) {}
+import { registerStatic } from './static.mjs';
+
+export function registerRoutes(router, _ctl) {
+  registerStatic(router);
+}
