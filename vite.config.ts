@@ -1,6 +1,15 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
+
+// Browser tests build extra pages (e2e/harness/*.html) that mount one view or engine on its own. They are
+// built only when KELU_HARNESS is set, so a release build never contains them.
+function harnessPages(): Record<string, string> {
+  if (!process.env.KELU_HARNESS) return {};
+  const pages = readdirSync('e2e/harness').filter((f) => f.endsWith('.html'));
+  return Object.fromEntries(pages.map((f) => [`harness_${f.slice(0, -5)}`, `e2e/harness/${f}`]));
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -8,6 +17,7 @@ export default defineConfig({
   base: './',
   build: {
     sourcemap: false,
+    rolldownOptions: { input: { main: 'index.html', ...harnessPages() } },
     chunkSizeWarningLimit: 2000,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -13,7 +13,10 @@ if (!process.env.KELU_E2E_LOCKED) {
 const build = args.includes('--build');
 const rest = args.filter((a) => a !== '--build');
 if (build) {
-  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, KELU_HARNESS: '1' },
+  });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 const r = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...rest], {

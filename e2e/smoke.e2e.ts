@@ -10,3 +10,10 @@ test('the built app opens in Chromium at phone size', async () => {
   expect(app.errors).toEqual([]);
   await app.close();
 });
+
+test('harness pages are served beside the app', async () => {
+  const app = await openApp({ path: 'e2e/harness/smoke.html' });
+  await app.page.getByTestId('server').waitFor();
+  expect(await app.page.getByTestId('server').textContent()).toBe('http://127.0.0.1:8787');
+  await app.close();
+});

@@ -35,6 +35,8 @@ step(
   ['vitest', 'run', ...reporters('test-results/unit.json')],
   'test-results/unit.json',
 );
+// The browser tests need the harness pages in the build.
+process.env.KELU_HARNESS = '1';
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step(
   'browser tests',
