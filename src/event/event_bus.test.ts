@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { EventBus } from './event_bus';
+import { HttpErrorEvent, LoginSuccessEvent, MapSearchEvent } from './events';
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('EventBus', () => {
+  it('delivers after the firing code has finished, in firing order, by event type', async () => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    bus.on(HttpErrorEvent, (e) => heard.push(`error ${e.state ?? 'null'}`));
+    bus.on(LoginSuccessEvent, () => heard.push('login'));
+    bus.fire(new HttpErrorEvent('401', null));
+    bus.fire(new LoginSuccessEvent());
+    bus.fire(new HttpErrorEvent(null, 'x'));
+    heard.push('fired');
+    await flush();
+    expect(heard).toEqual(['fired', 'error 401', 'login', 'error null']);
+  });
+
+  it('keeps no events for later subscribers and stops delivering on cancel', async () => {
+    const bus = new EventBus();
+    const heard: object[] = [];
+    bus.fire(new MapSearchEvent());
+    const late = bus.on(MapSearchEvent, (e) => heard.push(e));
+    await flush();
+    expect(heard).toEqual([]);
+    bus.fire(new MapSearchEvent());
+    late.cancel(); // cancelled before delivery: not heard
+    await flush();
+    expect(heard).toEqual([]);
+  });
+
+  it('still reaches the other listeners when one throws', async () => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    const errors: unknown[] = [];
+    const onError = (e: unknown): void => {
+      errors.push(e);
+    };
+    process.on('uncaughtException', onError);
+    bus.on(LoginSuccessEvent, () => {
+      throw new Error('listener fault');
+    });
+    bus.on(LoginSuccessEvent, () => heard.push('second'));
+    bus.fire(new LoginSuccessEvent());
+    await flush();
+    process.off('uncaughtException', onError);
+    expect(heard).toEqual(['second']);
+    expect(errors).toHaveLength(1);
+  });
+});
