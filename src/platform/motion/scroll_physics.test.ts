@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BouncingScrollPhysics, ClampingScrollPhysics, type ScrollMetrics } from './scroll_physics';
+import {
+  BouncingScrollPhysics,
+  ClampingScrollPhysics,
+  type ScrollMetrics,
+  type ScrollPhysics,
+} from './scroll_physics';
 
 const unbounded: ScrollMetrics = {
   minScrollExtent: -Infinity,
@@ -10,10 +15,12 @@ const unbounded: ScrollMetrics = {
   axisDirection: 'down',
 };
 
-describe.each([
+const variants: [string, ScrollPhysics][] = [
   ['bouncing', new BouncingScrollPhysics()],
   ['clamping', new ClampingScrollPhysics()],
-])('%s physics', (_name, physics) => {
+];
+
+describe.each(variants)('%s physics', (_name, physics) => {
   it.each([0, 5, -9.99, Number.NaN])('starts no simulation for the small velocity %d', (v) => {
     expect(physics.createBallisticSimulation(unbounded, v)).toBeNull();
   });
