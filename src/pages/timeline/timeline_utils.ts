@@ -1,0 +1,31 @@
+// Small helpers shared by the timeline's loader, engine and painter.
+
+/** The text after the last "." of `name` ("" when it ends with the dot), or null when it has no dot. */
+export function getExtension(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  return dot === -1 ? null : name.slice(dot + 1);
+}
+
+/** Builds a 32-bit ARGB colour; channels are taken as given (0 to 255). */
+export function argb(a: number, r: number, g: number, b: number): number {
+  return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+function channel(color: number, shift: number): number {
+  return (color >>> shift) & 0xff;
+}
+
+/**
+ * One step of the header colours' ease after `elapsed` seconds: each channel moves by its difference times
+ * min(1, elapsed × 5), or lands on the target once it is within 1.
+ */
+export function interpolateColor(from: number, to: number, elapsed: number): number {
+  const f = Math.min(1, elapsed * 5);
+  const step = (shift: number): number => {
+    const a = channel(from, shift);
+    const b = channel(to, shift);
+    const d = b - a;
+    return Math.abs(d) >= 1 ? Math.round(a + d * f) : b;
+  };
+  return argb(step(24), step(16), step(8), step(0));
+}
