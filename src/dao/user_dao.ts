@@ -1,0 +1,89 @@
+import { Capacitor } from '@capacitor/core';
+import { AccessToken } from '../bean/access_token';
+import { R, boolBuilder, stringBuilder } from '../bean/r';
+import { User } from '../bean/user_bean';
+import { httpManager } from '../http/http_manager';
+import { LocalStorage } from '../local/local_storage';
+import { clientCredential } from '../settings';
+import { address, wholeNumber } from './dao_address';
+
+const TOKEN_KEY = 'token';
+
+const readUser = (json: unknown): User => User.fromJson(json);
+
+/** The Android build signs in as the Android client; every other build, the web included, as the iOS one. */
+function platformCredential(): string {
+  return Capacitor.getPlatform() === 'android' ? clientCredential.android : clientCredential.ios;
+}
+
+export class UserDao {
+  /**
+   * Signs in by the password grant. Whoever was signed in is signed out first, whatever the outcome, so no
+   * request can go out with the previous user's token; the new token is stored only on success.
+   */
+  static async login(username: string, password: string, code: string): Promise<R<AccessToken>> {
+    httpManager.clearAuthorization();
+    await LocalStorage.remove(TOKEN_KEY);
+    // The form body (not the query) keeps the password out of every access log on the way.
+    const body = await httpManager.forLogin(address('/oauth/token'), {
+      params: { grant_type: 'password', username, password, code },
+      headers: {
+        Authorization: `Basic ${platformCredential()}`,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+    });
+    const result = new R(body, (json) => AccessToken.fromJson(json));
+    if (result.isSuccess() && result.obj !== null) {
+      await LocalStorage.save(TOKEN_KEY, JSON.stringify(result.obj.toJson()));
+      httpManager.setAuthorization(result.obj);
+    }
+    return result;
+  }
+
+  static async register(
+    nickName: string,
+    phoneNumber: string,
+    password: string,
+    code: string,
+  ): Promise<R<User>> {
+    const params = { nickName, phoneNumber, iconUrl: '', username: phoneNumber, password, code };
+    return new R(await httpManager.post(address('/user/register'), { params }), readUser);
+  }
+
+  /** `type` 0 for a sign-up, 1 for a password reset; the payload is "ok" once the SMS is sent. */
+  static async getVerificationCode(phoneNumber: string, type: number): Promise<R<string>> {
+    const params = { phoneNumber, type: wholeNumber(type) };
+    return new R(await httpManager.post(address('/user/sendVerificationCode'), { params }), stringBuilder);
+  }
+
+  static async updatePassword(phoneNumber: string, password: string, code: string): Promise<R<boolean>> {
+    const params = { phoneNumber, password, code };
+    return new R(await httpManager.post(address('/user/updatePassword'), { params }), boolBuilder);
+  }
+
+  /**
+   * The profile with its picture. The server expects the picture under a ".jpg" name and type whatever its
+   * encoding, and an empty file when the picture is unchanged.
+   */
+  static async updateUserInfo(
+    phoneNumber: string,
+    nickName: string,
+    picture: Uint8Array<ArrayBuffer> | null,
+  ): Promise<R<User>> {
+    const formData = new FormData();
+    formData.append('phoneNumber', phoneNumber);
+    formData.append('nickName', nickName);
+    const bytes = picture ?? new Uint8Array(0);
+    formData.append('file', new Blob([bytes], { type: 'image/jpg' }), `${phoneNumber}_icon.jpg`);
+    return new R(await httpManager.upload(address('/user/updateInfo'), { formData }), readUser);
+  }
+
+  static async current(): Promise<R<User>> {
+    return new R(await httpManager.get(address('/user/current')), readUser);
+  }
+
+  /** Signs out on the server only; the caller forgets the local token once this succeeds. */
+  static async logout(): Promise<R<boolean>> {
+    return new R(await httpManager.delete(address('/user/logout')), boolBuilder);
+  }
+}
