@@ -1,0 +1,33 @@
+import { Capacitor } from '@capacitor/core';
+import { ImageCache, type ImageCacheStorage } from './image_cache';
+import { CacheStorageFileStore } from './image_file_store';
+import { MemoryFileStore } from './memory_file_store';
+
+let shared: ImageCache | null = null;
+
+/** The one picture cache of the app, opened on first use. */
+export function sharedImageCache(): ImageCache {
+  shared ??= new ImageCache(openStorage());
+  return shared;
+}
+
+// The index code loads on demand: sql.js and the native plugin are not needed for the first frame.
+async function openStorage(): Promise<ImageCacheStorage> {
+  const [files, opened] = await Promise.all([
+    openFiles(),
+    Capacitor.isNativePlatform()
+      ? import('./native_index').then((m) => m.openNativeIndex())
+      : import('./web_index').then((m) => m.openWebIndex()),
+  ]);
+  return { files, ...opened };
+}
+
+async function openFiles(): Promise<CacheStorageFileStore | MemoryFileStore> {
+  if (typeof caches === 'undefined') return new MemoryFileStore();
+  try {
+    return await CacheStorageFileStore.open('kelu-images');
+  } catch (error) {
+    console.warn('Cache Storage unavailable; pictures are kept for this session only.', error);
+    return new MemoryFileStore();
+  }
+}
