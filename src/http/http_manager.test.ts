@@ -8,17 +8,11 @@ import { R } from '../bean/r';
 import { eventBus, type EventSubscription } from '../event/event_bus';
 import { HttpErrorEvent } from '../event/events';
 import { LocalStorage } from '../local/local_storage';
+import { LocalStorage as MemoryStorage } from '../local/memory_local_storage';
 import { HttpManager } from './http_manager';
 import { TOKEN_EXPIRY_MARGIN_MS } from './interceptor/token_interceptors';
 
-const store = vi.hoisted(() => new Map<string, string>());
-vi.mock('../local/local_storage', () => ({
-  LocalStorage: {
-    save: (key: string, text: string) => Promise.resolve(void store.set(key, text)),
-    get: (key: string) => Promise.resolve(store.get(key) ?? null),
-    remove: (key: string) => Promise.resolve(void store.delete(key)),
-  },
-}));
+vi.mock('../local/local_storage', () => import('../local/memory_local_storage'));
 const network = vi.hoisted(() => ({ connected: true }));
 vi.mock('@capacitor/network', () => ({
   Network: {
@@ -65,7 +59,7 @@ let manager: HttpManager;
 let events: HttpErrorEvent[];
 let subscription: EventSubscription;
 beforeEach(() => {
-  store.clear();
+  MemoryStorage.clear();
   network.connected = true;
   manager = new HttpManager();
   events = [];
@@ -84,20 +78,20 @@ describe('the bearer token', () => {
   afterAll(() => other.close());
 
   it('is sent to the server while it ends more than 8 hours ahead, and to no other origin', async () => {
-    store.set('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS + 1000));
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS + 1000));
     const own = (await manager.get(`${base}/__test/echo`)) as Echo;
     expect(own.headers.authorization).toBe('Bearer tok-1');
     const foreign = (await manager.get(`${other.url}/__test/echo`)) as Echo;
     expect(foreign.headers.authorization).toBeUndefined();
-    expect(store.has('token')).toBe(true);
+    expect(await LocalStorage.get('token')).not.toBeNull();
   });
 
   it('is discarded and removed when it ends exactly 8 hours ahead', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-06-01T12:00:00Z') });
-    store.set('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS));
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS));
     const echo = (await manager.get(`${base}/__test/echo`)) as Echo;
     expect(echo.headers.authorization).toBeUndefined();
-    expect(store.has('token')).toBe(false);
+    expect(await LocalStorage.get('token')).toBeNull();
     expect(await manager.getAuthorization()).toBeNull();
   });
 
@@ -108,16 +102,16 @@ describe('the bearer token', () => {
     ['with an expiration that is no date', '{"expiration":"tomorrow","value":"v"}'],
     ['with a value that is no text', '{"expiration":"2999-01-01T00:00:00Z","value":5}'],
   ])('counts as none and is removed when stored %s', async (_, text) => {
-    store.set('token', text);
+    await LocalStorage.save('token', text);
     const echo = (await manager.get(`${base}/__test/echo`)) as Echo;
     expect(echo.headers.authorization).toBeUndefined();
-    expect(store.has('token')).toBe(false);
+    expect(await LocalStorage.get('token')).toBeNull();
     await flush();
     expect(events).toEqual([]);
   });
 
   it("leaves a caller's own authorization header, and the caller's map, unchanged", async () => {
-    store.set('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2));
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2));
     const headers = { Authorization: 'Basic abc', 'X-Extra': '1' };
     const echo = (await manager.post(`${base}/__test/echo`, { headers, params: { a: 1 } })) as Echo;
     expect(echo.headers.authorization).toBe('Basic abc');
@@ -126,7 +120,7 @@ describe('the bearer token', () => {
   });
 
   it('is read from the store only while none is cached; getAuthorization always reads it', async () => {
-    store.set('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2));
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2));
     const get = vi.spyOn(LocalStorage, 'get');
     await manager.get(`${base}/__test/echo`);
     await manager.get(`${base}/__test/echo`);
@@ -137,15 +131,15 @@ describe('the bearer token', () => {
   });
 
   it('follows the sign-in: cleared at once, and set without a store read', async () => {
-    store.set('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'old'));
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'old'));
     expect((await manager.getAuthorization())?.value).toBe('old');
     manager.clearAuthorization();
     await flush();
-    expect(store.has('token')).toBe(false);
+    expect(await LocalStorage.get('token')).toBeNull();
     expect(((await manager.get(`${base}/__test/echo`)) as Echo).headers.authorization).toBeUndefined();
 
-    store.set('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'new'));
-    manager.setAuthorization(AccessToken.fromJson(JSON.parse(store.get('token') ?? '')));
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'new'));
+    manager.setAuthorization(AccessToken.fromJson(JSON.parse((await LocalStorage.get('token')) ?? '')));
     const get = vi.spyOn(LocalStorage, 'get');
     expect(((await manager.get(`${base}/__test/echo`)) as Echo).headers.authorization).toBe('Bearer new');
     expect(get).not.toHaveBeenCalled();
@@ -155,11 +149,11 @@ describe('the bearer token', () => {
 describe('without a network', () => {
   it('sends nothing and answers with the no-network record, after dropping an expired token', async () => {
     network.connected = false;
-    store.set('token', tokenEnding(1000));
+    await LocalStorage.save('token', tokenEnding(1000));
     const reply = await manager.get(`${base}/t/offline-1`);
     expect(reply).toEqual({ state: '1', msg: '网络异常，请检查是否有网络' });
     expect(Object.keys(reply as object)).toEqual(['state', 'msg']);
-    expect(store.has('token')).toBe(false);
+    expect(await LocalStorage.get('token')).toBeNull();
     expect(await received('/t/offline-1')).toEqual([]);
     await flush();
     expect(events.map((e) => [e.state, e.message])).toEqual([['1', '网络异常，请检查是否有网络']]);
@@ -275,7 +269,7 @@ describe('requests and replies', () => {
   });
 
   it('sends the token request as a form body with the caller’s headers and never a bearer', async () => {
-    store.set('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2));
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2));
     await manager.getAuthorization();
     const echo = (await manager.forLogin(`${base}/__test/echo`, {
       headers: { Authorization: 'Basic Y2xpZW50', 'Content-Type': 'application/x-www-form-urlencoded' },
