@@ -13,15 +13,17 @@ import { HttpManager } from './http_manager';
 import { TOKEN_EXPIRY_MARGIN_MS } from './interceptor/token_interceptors';
 
 vi.mock('../local/local_storage', () => import('../local/memory_local_storage'));
-const network = vi.hoisted(() => ({ connected: true }));
+const network = vi.hoisted(() => ({ connected: true, checkFails: false }));
 vi.mock('@capacitor/network', () => ({
   Network: {
     getStatus: () =>
-      Promise.resolve(
-        network.connected
-          ? { connected: true, connectionType: 'wifi' }
-          : { connected: false, connectionType: 'none' },
-      ),
+      network.checkFails
+        ? Promise.reject(new Error('not implemented on this platform'))
+        : Promise.resolve(
+            network.connected
+              ? { connected: true, connectionType: 'wifi' }
+              : { connected: false, connectionType: 'none' },
+          ),
   },
 }));
 
@@ -61,6 +63,7 @@ let subscription: EventSubscription;
 beforeEach(() => {
   MemoryStorage.clear();
   network.connected = true;
+  network.checkFails = false;
   manager = new HttpManager();
   events = [];
   subscription = eventBus.on(HttpErrorEvent, (e) => events.push(e));
@@ -157,6 +160,11 @@ describe('without a network', () => {
     expect(await received('/t/offline-1')).toEqual([]);
     await flush();
     expect(events.map((e) => [e.state, e.message])).toEqual([['1', '网络异常，请检查是否有网络']]);
+  });
+
+  it('sends the request when the platform has no connectivity check', async () => {
+    network.checkFails = true;
+    expect(((await manager.get(`${base}/__test/echo`)) as Echo).method).toBe('GET');
   });
 });
 

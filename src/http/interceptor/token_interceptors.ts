@@ -5,9 +5,9 @@ import { serverBaseUrl } from '../../settings';
 
 export const TOKEN_KEY = 'token';
 
-// A token is dropped while it still has 8 hours to run. The server writes its end time in its own clock zone
-// and the client cannot tell which, so the margin keeps a token from being sent after the server has already
-// expired it. Tokens that live 8 hours or less are therefore never used.
+// A token counts as ended 8 hours before its stated end. The server's end time may be written in a clock zone
+// up to 8 hours away from the device's (or with no zone at all), so the margin keeps a token that the server has
+// already ended from being sent. The cost: a token issued for 8 hours or less is never used.
 export const TOKEN_EXPIRY_MARGIN_MS = 8 * 60 * 60 * 1000;
 
 /**
