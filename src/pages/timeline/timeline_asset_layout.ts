@@ -1,0 +1,189 @@
+// Places the entries' pictures for a frame, right after the entry layout has moved the labels: each hangs beside
+// its label with a parallax offset, pictures stack downward without overlapping, pop in on a spring once their
+// entry and label are fully shown, slide on a spring, and play their animation while on screen and active.
+import { Spring } from '../../platform/motion/spring';
+import type { Timeline } from './timeline';
+import {
+  TimelineAnimatedAsset,
+  TimelineFlare,
+  TimelineNima,
+  type TimelineAsset,
+  type TimelineEntry,
+} from './timeline_entry';
+
+/** Share of a picture's height that it takes on screen. */
+export const ASSET_SCREEN_SCALE = 0.3;
+const PARALLAX = 100;
+const ASSET_DELAY = 0.25;
+const FADE_RATE = 15;
+const FADE_THRESHOLD = 0.01;
+const STACK_GAP = 30;
+const MOTION_THRESHOLD = 0.01;
+const IDLE_PHASE = 0.16;
+
+const spring = new Spring();
+
+/** `time` wrapped into [0, duration); a zero-length or broken animation stays at 0. */
+function wrapTime(time: number, duration: number): number {
+  if (!(duration > 0) || !Number.isFinite(time)) return 0;
+  return ((time % duration) + duration) % duration;
+}
+
+/** Lays out the pictures of `items` and of the visible levels below; appends those on screen to `list`. */
+export function advanceAssets(
+  t: Timeline,
+  items: readonly TimelineEntry[],
+  elapsed: number,
+  animate: boolean,
+  list: TimelineAsset[],
+): boolean {
+  let stillAnimating = false;
+  const window = t.layoutWindow(items);
+  for (let i = window.first; i < window.end; i++) {
+    const item = items[i];
+    if (item === undefined) break;
+    const asset = item.asset;
+    if (asset !== null && advanceAsset(t, item, asset, elapsed, animate, list)) stillAnimating = true;
+    if (item.children !== null && item.opacity > 0) {
+      if (advanceAssets(t, item.children, elapsed, animate, list)) stillAnimating = true;
+    }
+  }
+  return stillAnimating;
+}
+
+function advanceAsset(
+  t: Timeline,
+  item: TimelineEntry,
+  asset: TimelineAsset,
+  elapsed: number,
+  animate: boolean,
+  list: TimelineAsset[],
+): boolean {
+  let moving = false;
+  const height = t.height;
+  const half = height / 2;
+  const screenHeight = ASSET_SCREEN_SCALE * asset.height;
+  const anchor = item.labelY + ((item.labelY - half) / half) * PARALLAX;
+  const targetTop = anchor - screenHeight / 2;
+
+  let target = (anchor >= t.nextAssetY ? 1 : 0) * item.opacity * item.labelOpacity;
+  if (target > 0 && item.targetAssetOpacity !== 1) item.assetDelay = ASSET_DELAY;
+  item.targetAssetOpacity = target;
+  if (item.assetDelay > 0) {
+    item.assetDelay -= elapsed;
+    target = 0;
+    moving = true;
+  }
+
+  const scaleDelta = target - asset.scale;
+  spring.position = asset.scale;
+  spring.velocity = asset.scaleVelocity;
+  spring.step(target, elapsed, 18, 20, !(animate && target !== 0));
+  asset.scale = spring.position;
+  asset.scaleVelocity = spring.velocity;
+  if (
+    animate &&
+    (Math.abs(asset.scaleVelocity) > MOTION_THRESHOLD || Math.abs(scaleDelta) > MOTION_THRESHOLD)
+  ) {
+    moving = true;
+  }
+
+  if (asset.opacity === 0) {
+    asset.y = targetTop;
+    asset.velocity = 0;
+  }
+
+  if (animate && Math.abs(target - asset.opacity) >= FADE_THRESHOLD) {
+    asset.opacity += (target - asset.opacity) * Math.min(1, elapsed * FADE_RATE);
+    moving = true;
+  } else {
+    asset.opacity = target;
+  }
+
+  const top = Math.max(t.nextAssetY, targetTop);
+  if (asset.opacity <= 0) {
+    asset.y = top;
+    return moving;
+  }
+
+  const d = top - asset.y;
+  const v = asset.velocity;
+  if (Math.abs(d - v) > height) {
+    asset.y = top;
+    asset.velocity = 0;
+  } else {
+    spring.position = asset.y;
+    spring.velocity = v;
+    spring.step(top, elapsed, 15, 17);
+    asset.y = spring.position;
+    asset.velocity = spring.velocity;
+  }
+  if (Math.abs(asset.velocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD) moving = true;
+
+  t.nextAssetY = top + screenHeight + STACK_GAP + (asset instanceof TimelineAnimatedAsset ? asset.gap : 0);
+
+  if (asset.y <= height && asset.y + screenHeight >= 0) {
+    if (t.isActive && animateAsset(asset, elapsed)) moving = true;
+    list.push(asset);
+  } else {
+    rewindOffScreen(asset);
+  }
+  return moving;
+}
+
+/** Runs an on-screen picture's animation by `elapsed`; true when it is an animation. */
+function animateAsset(asset: TimelineAsset, elapsed: number): boolean {
+  if (asset instanceof TimelineNima) {
+    asset.animationTime += elapsed;
+    if (asset.loop) asset.animationTime = wrapTime(asset.animationTime, asset.animation.duration);
+    asset.animation.apply(asset.animationTime, asset.actor, 1);
+    asset.actor.advance(elapsed);
+    asset.actor.updateImageVertices();
+    return true;
+  }
+  if (asset instanceof TimelineFlare) {
+    asset.animationTime += elapsed;
+    const idleAnimations = asset.idleAnimations;
+    if (idleAnimations !== null) {
+      let phase = 0;
+      for (const animation of idleAnimations) {
+        animation.apply(wrapTime(asset.animationTime + phase, animation.duration), asset.actor, 1);
+        phase += IDLE_PHASE;
+      }
+    } else {
+      const intro = asset.intro;
+      // An intro without an idle animation stays on the intro: it loops when the asset loops, else it holds
+      // its last pose.
+      if (
+        intro !== null &&
+        asset.animation === intro &&
+        asset.idle !== null &&
+        asset.animationTime >= intro.duration
+      ) {
+        asset.animationTime -= intro.duration;
+        asset.animation = asset.idle;
+      }
+      if (asset.loop && asset.animationTime > 0) {
+        asset.animationTime = wrapTime(asset.animationTime, asset.animation.duration);
+      }
+      asset.animation.apply(asset.animationTime, asset.actor, 1);
+    }
+    asset.actor.advance(elapsed);
+    return true;
+  }
+  return false;
+}
+
+/** A picture that left the screen restarts when it comes back: from −1 s, and from its intro if it has one. */
+function rewindOffScreen(asset: TimelineAsset): void {
+  if (asset instanceof TimelineNima) {
+    if (!asset.loop) asset.animationTime = -1;
+  } else if (asset instanceof TimelineFlare) {
+    if (!asset.loop) {
+      asset.animationTime = -1;
+    } else if (asset.intro !== null) {
+      asset.animationTime = -1;
+      asset.animation = asset.intro;
+    }
+  }
+}

@@ -1,0 +1,213 @@
+// Lays out one level of the entry tree for a frame, then the levels below its visible entries: positions with
+// the 8-pixel spacing, label bubbles that keep clear of each other, fades, the label spring, and what the frame
+// step needs (the current era, the indentation depth, the label column, the visible labels and the two hints'
+// candidates). Only entries within a margin of the screen are visited; see TimelineLayoutIndex.
+import { Spring } from '../../platform/motion/spring';
+import type { Timeline } from './timeline';
+import { TimelineEntryType, type TimelineEntry } from './timeline_entry';
+import { endYear } from './timeline_layout_index';
+
+const MIN_SPACING = 8;
+const LABEL_GAP = 5;
+const LABEL_FADE_RATE = 25;
+const LABEL_DELAY = 0.5;
+const LEG_RATE = 20;
+const OPACITY_RATE = 20;
+const OPACITY_THRESHOLD = 0.01;
+const LABEL_SPRING_VELOCITY_RATE = 18;
+const LABEL_SPRING_POSITION_RATE = 20;
+const MOTION_THRESHOLD = 0.01;
+/** A child is shown only inside a parent at least this many pixels long. */
+const MIN_PARENT_LENGTH = 50;
+export const LEVEL_INDENT = 12;
+
+/** Height of an entry's label bubble. */
+export function bubbleHeight(lineCount: number): number {
+  return 20 + 15 * lineCount;
+}
+
+const labelSpring = new Spring();
+
+/** Whether a value eases this step; otherwise it snaps to its target. */
+function eases(value: number, target: number, animate: boolean): boolean {
+  return animate && Math.abs(target - value) >= OPACITY_THRESHOLD;
+}
+
+function ease(value: number, target: number, elapsed: number, rate: number): number {
+  return value + (target - value) * Math.min(1, elapsed * rate);
+}
+
+/** Lays out `items` (one level, in start order) and the visible levels below; true while anything moves. */
+export function advanceItems(
+  t: Timeline,
+  items: readonly TimelineEntry[],
+  x: number,
+  scale: number,
+  elapsed: number,
+  animate: boolean,
+  depth: number,
+): boolean {
+  if (items.length === 0) return false;
+  let stillAnimating = false;
+  const height = t.height;
+  const renderStart = t.renderStart;
+  const margin = t.layoutIndex.margin;
+  if (x + 20 > t.labelX) t.labelX = x + 20;
+
+  const window = t.layoutIndex.open(items, renderStart - margin / scale);
+  const lastYear = renderStart + (height + margin) / scale;
+  let previousEnd = 0;
+  if (window.first > 0) previousEnd = noteSkippedAbove(t, items, window.first, scale);
+
+  let i = window.first;
+  for (; i < items.length; i++) {
+    const item = items[i];
+    if (item === undefined) break;
+    if (item.start > lastYear) {
+      noteSkippedBelow(t, item, i > 0 ? previousEnd : -Infinity, scale);
+      break;
+    }
+    let y = (item.start - renderStart) * scale;
+    const endY = (endYear(item) - renderStart) * scale;
+    if (i > 0 && y - previousEnd < MIN_SPACING) y = previousEnd + MIN_SPACING;
+    previousEnd = endY;
+    item.length = endY - y;
+
+    const h = bubbleHeight(item.lineCount);
+    const gap = h + LABEL_GAP;
+    let targetLabelY = y;
+    if (y - t.lastLabelY < gap && item.type === TimelineEntryType.Era && t.lastLabelY + gap < endY) {
+      targetLabelY = t.lastLabelY + gap + 0.5;
+    }
+    const targetLabelOpacity = targetLabelY - t.lastLabelY < gap ? 0 : 1;
+    if (targetLabelOpacity === 1 && item.targetLabelOpacity !== 1) item.labelDelay = LABEL_DELAY;
+    item.targetLabelOpacity = targetLabelOpacity;
+
+    let fadeTarget = targetLabelOpacity;
+    if (item.labelDelay > 0) {
+      item.labelDelay -= elapsed;
+      fadeTarget = 0;
+      stillAnimating = true;
+    }
+    if (eases(item.labelOpacity, fadeTarget, animate)) {
+      item.labelOpacity = ease(item.labelOpacity, fadeTarget, elapsed, LABEL_FADE_RATE);
+      stillAnimating = true;
+    } else {
+      item.labelOpacity = fadeTarget;
+    }
+
+    item.y = y;
+    item.endY = endY;
+
+    const legTarget = item.length > 4 ? 1 : 0;
+    if (eases(item.legOpacity, legTarget, animate)) {
+      item.legOpacity = ease(item.legOpacity, legTarget, elapsed, LEG_RATE);
+      stillAnimating = true;
+    } else {
+      item.legOpacity = legTarget;
+    }
+
+    const parent = item.parent;
+    let opacityTarget = 1;
+    if (parent !== null) {
+      opacityTarget = parent.length < MIN_PARENT_LENGTH || parent.endY < y ? 0 : y > parent.y ? 1 : 0;
+    }
+    if (eases(item.opacity, opacityTarget, animate)) {
+      item.opacity = ease(item.opacity, opacityTarget, elapsed, OPACITY_RATE);
+      stillAnimating = true;
+    } else {
+      item.opacity = opacityTarget;
+    }
+
+    const d = targetLabelY - item.labelY;
+    const v = item.labelVelocity;
+    if (Math.abs(d - v) > height) {
+      item.labelY = targetLabelY;
+      item.labelVelocity = 0;
+    } else {
+      labelSpring.position = item.labelY;
+      labelSpring.velocity = v;
+      labelSpring.step(targetLabelY, elapsed, LABEL_SPRING_VELOCITY_RATE, LABEL_SPRING_POSITION_RATE);
+      item.labelY = labelSpring.position;
+      item.labelVelocity = labelSpring.velocity;
+      if (animate && (Math.abs(item.labelVelocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD)) {
+        stillAnimating = true;
+      }
+    }
+
+    if (targetLabelOpacity > 0) {
+      t.lastLabelY = targetLabelY;
+      if (targetLabelY > t.devicePadding.top && targetLabelY < height) {
+        t.lastVisibleLabelY = targetLabelY;
+        if (t.firstVisibleLabelY === Number.MAX_VALUE) t.firstVisibleLabelY = targetLabelY;
+      }
+    }
+
+    if (item.type === TimelineEntryType.Era && y < 0) {
+      if (endY > height && depth > t.targetOffsetDepth) t.targetOffsetDepth = depth;
+      if (endY > height / 2) t.currentEra = item;
+    }
+
+    if (y > height + h) {
+      item.labelY = y;
+      if (t.nextEntryCandidate === null) {
+        t.nextEntryCandidate = item;
+        t.nextEntryDistance = (y - height) / height;
+      }
+    } else if (endY < t.devicePadding.top) {
+      t.prevEntryCandidate = item;
+      t.prevEntryDistance = Math.abs(y - height) / height;
+    }
+
+    const children = item.children;
+    if (children !== null && item.opacity > 0) {
+      if (advanceItems(t, children, x + LEVEL_INDENT, scale, elapsed, animate, depth + 1))
+        stillAnimating = true;
+    }
+  }
+  window.end = i;
+  return stillAnimating;
+}
+
+/**
+ * Stands in for the entries before `first`, which end far above the screen and are not visited: the last of
+ * them is the previous-entry candidate a full walk would have found (or its last visible descendant), and its
+ * label may still be the last one shown. Returns its end's screen y, the spacing reference for the next entry.
+ */
+function noteSkippedAbove(
+  t: Timeline,
+  items: readonly TimelineEntry[],
+  first: number,
+  scale: number,
+): number {
+  const last = items[first - 1];
+  if (last === undefined) return 0;
+  const renderStart = t.renderStart;
+  const endY = (endYear(last) - renderStart) * scale;
+  let y = (last.start - renderStart) * scale;
+  const before = items[first - 2];
+  if (before !== undefined) y = Math.max(y, (endYear(before) - renderStart) * scale + MIN_SPACING);
+  if (y - t.lastLabelY >= bubbleHeight(last.lineCount) + LABEL_GAP) t.lastLabelY = y;
+
+  let candidate = last;
+  let candidateY = y;
+  for (let node = last; node.opacity > 0 && node.children !== null;) {
+    const child = node.children[node.children.length - 1];
+    if (child === undefined || (endYear(child) - renderStart) * scale >= t.devicePadding.top) break;
+    candidate = child;
+    candidateY = (child.start - renderStart) * scale;
+    node = child;
+  }
+  t.prevEntryCandidate = candidate;
+  t.prevEntryDistance = Math.abs(candidateY - t.height) / t.height;
+  return endY;
+}
+
+/** The first entry that starts far below the screen is still the next-entry candidate a full walk would find. */
+function noteSkippedBelow(t: Timeline, item: TimelineEntry, previousEnd: number, scale: number): void {
+  if (t.nextEntryCandidate !== null) return;
+  const y = Math.max((item.start - t.renderStart) * scale, previousEnd + MIN_SPACING);
+  item.labelY = y;
+  t.nextEntryCandidate = item;
+  t.nextEntryDistance = (y - t.height) / t.height;
+}
