@@ -1,4 +1,8 @@
-// Placeholder until the cached network image view lands; its props are the contract.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { ImageLoadError } from '../../platform/image_cache/image_load_error';
+import { resolveImageSource, type ImageSource } from '../../platform/image_cache/image_source';
+import { sharedImageCache } from '../../platform/image_cache/shared_image_cache';
+
 export interface NetworkImageProps {
   /** Absolute http(s) address, or an app asset path. */
   src: string;
@@ -11,9 +15,32 @@ export interface NetworkImageProps {
   className?: string;
   style?: React.CSSProperties;
   onClick?: () => void;
+  /** Stands in the picture's place while it loads; a pale box by default. */
+  placeholder?: ReactNode;
+  /** Stands in the picture's place when it cannot be had; a neutral picture sign by default. */
+  errorView?: ReactNode;
+  /** How long the picture takes to fade in, in milliseconds. */
+  fadeMs?: number;
 }
 
-export function NetworkImage({
+const FADE_MS = 300;
+const PALE = '#EEEEEE';
+const SIGN = '#BDBDBD';
+/** Keeps the placeholder and the error view visible in a box that gets its height from the picture. */
+const MIN_HEIGHT_UNTIL_LOADED = 48;
+
+/**
+ * A picture from the network, through the device's picture cache: a placeholder while it loads, a fade-in
+ * when it is there, and an error view (never a broken image) when it cannot be had.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  // A new address is a new picture: remounting drops the old load and its object URL with the old state.
+  return <Picture key={props.src} {...props} />;
+}
+
+type Phase = 'loading' | 'ready' | 'error';
+
+function Picture({
   src,
   width,
   height,
@@ -23,14 +50,137 @@ export function NetworkImage({
   className,
   style,
   onClick,
+  placeholder,
+  errorView,
+  fadeMs = FADE_MS,
 }: NetworkImageProps) {
+  const [source] = useState<ImageSource>(() => resolveImageSource(src));
+  const url = usePictureUrl(source);
+  const [phase, setPhase] = useState<Phase>(source.kind === 'invalid' ? 'error' : 'loading');
+  // A picture still in memory (a view mounted again) appears at once: no placeholder, no fade.
+  const [instant] = useState(() => source.kind === 'network' && sharedImageCache().peek(source.url) !== null);
+  const shown = url.failed ? 'error' : phase;
+
+  const overlay: CSSProperties = { position: 'absolute', inset: 0 };
   return (
-    <img
-      src={src}
-      alt={alt}
+    <div
       className={className}
       onClick={onClick}
-      style={{ width, height, objectFit: fit, borderRadius: radius, ...style }}
-    />
+      data-state={shown}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'block',
+        width,
+        height,
+        minHeight: height === undefined && shown !== 'ready' ? MIN_HEIGHT_UNTIL_LOADED : undefined,
+        borderRadius: radius,
+        cursor: onClick ? 'pointer' : undefined,
+        ...style,
+      }}
+    >
+      {url.href !== null && shown !== 'error' && (
+        <img
+          src={url.href}
+          alt={alt}
+          draggable={false}
+          onLoad={() => {
+            setPhase('ready');
+          }}
+          onError={() => {
+            setPhase('error');
+          }}
+          style={{
+            display: 'block',
+            width: width === undefined ? 'auto' : '100%',
+            maxWidth: '100%',
+            height: height === undefined ? 'auto' : '100%',
+            objectFit: fit,
+            opacity: shown === 'ready' ? 1 : 0,
+            transition: instant ? undefined : `opacity ${fadeMs}ms ease-out`,
+          }}
+        />
+      )}
+      {shown === 'loading' && !instant && (
+        <div aria-hidden style={overlay}>
+          {placeholder ?? <div style={{ width: '100%', height: '100%', background: PALE }} />}
+        </div>
+      )}
+      {shown === 'error' && (
+        <div role="img" aria-label={alt} style={overlay}>
+          {errorView ?? <MissingPicture />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface PictureUrl {
+  /** What the image element loads; null until it is known. */
+  href: string | null;
+  failed: boolean;
+}
+
+/**
+ * The address the image element shows: a network picture as an object URL of its cached bytes (revoked
+ * when no longer shown), anything else as it is. A network failure that the cache cannot cover (also a
+ * server that forbids reading its pictures from script) leaves the loading to the image element itself.
+ */
+function usePictureUrl(source: ImageSource): PictureUrl {
+  const [url, setUrl] = useState<PictureUrl>(() =>
+    source.kind === 'network'
+      ? { href: null, failed: false }
+      : { href: source.kind === 'direct' ? source.url : null, failed: source.kind === 'invalid' },
+  );
+
+  useEffect(() => {
+    if (source.kind !== 'network') return;
+    const controller = new AbortController();
+    let objectUrl: string | null = null;
+    sharedImageCache()
+      .get(source.url, controller.signal)
+      .then(
+        (blob) => {
+          if (controller.signal.aborted) return;
+          objectUrl = URL.createObjectURL(blob);
+          setUrl({ href: objectUrl, failed: false });
+        },
+        (error: unknown) => {
+          if (controller.signal.aborted) return;
+          const reason = error instanceof ImageLoadError ? error.reason : 'network';
+          setUrl({ href: reason === 'network' ? source.url : null, failed: reason !== 'network' });
+        },
+      );
+    return () => {
+      controller.abort();
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    };
+  }, [source]);
+
+  return url;
+}
+
+/** A picture frame with a slash: says "no picture here" without looking like a fault of the app. */
+function MissingPicture() {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: PALE,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <svg viewBox="0 0 24 24" width="40%" height="40%" style={{ maxWidth: 48, maxHeight: 48 }} aria-hidden>
+        <g fill="none" stroke={SIGN} strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round">
+          <rect x="3" y="4" width="18" height="16" rx="2" />
+          <path d="M3 16l5-5 4 4 3-3 6 6" />
+          <circle cx="15.5" cy="8.5" r="1.5" />
+          <path d="M2 2l20 20" />
+        </g>
+      </svg>
+    </div>
   );
 }

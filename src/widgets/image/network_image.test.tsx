@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageLoadError } from '../../platform/image_cache/image_load_error';
+import { NetworkImage } from './network_image';
+
+interface PendingLoad {
+  url: string;
+  signal: AbortSignal | undefined;
+  resolve: (blob: Blob) => void;
+  reject: (error: unknown) => void;
+}
+
+const cache = vi.hoisted(() => ({
+  loads: [] as PendingLoad[],
+  memory: new Map<string, Blob>(),
+}));
+
+vi.mock('../../platform/image_cache/shared_image_cache', () => ({
+  sharedImageCache: () => ({
+    peek: (url: string) => cache.memory.get(url) ?? null,
+    get: (url: string, signal?: AbortSignal) =>
+      new Promise<Blob>((resolve, reject) => {
+        cache.loads.push({ url, signal, resolve, reject });
+      }),
+  }),
+}));
+
+const A = 'http://127.0.0.1:8787/static/a.png';
+const B = 'http://127.0.0.1:8787/static/b.png';
+let objectUrls: number;
+
+beforeEach(() => {
+  cache.loads = [];
+  cache.memory.clear();
+  objectUrls = 0;
+  URL.createObjectURL = vi.fn(() => `blob:test/${++objectUrls}`);
+  URL.revokeObjectURL = vi.fn();
+});
+
+const box = (container: HTMLElement) => container.firstElementChild as HTMLElement;
+
+async function settle(index: number, outcome: Blob | ImageLoadError) {
+  const load = cache.loads[index];
+  if (!load) throw new Error(`no load ${index}`);
+  await act(async () => {
+    if (outcome instanceof Blob) load.resolve(outcome);
+    else load.reject(outcome);
+    await Promise.resolve();
+  });
+}
+
+describe('NetworkImage', () => {
+  it('shows the placeholder, then fades the cached picture in once it has loaded', async () => {
+    const { container } = render(<NetworkImage src={A} alt="封面" width={120} height={80} radius={8} />);
+    expect(box(container).dataset.state).toBe('loading');
+    expect(cache.loads.map((l) => l.url)).toEqual([A]);
+
+    await settle(0, new Blob(['png']));
+    const img = screen.getByAltText('封面');
+    expect(img).toHaveAttribute('src', 'blob:test/1');
+    expect(img.style.opacity).toBe('0');
+    fireEvent.load(img);
+    expect(box(container).dataset.state).toBe('ready');
+    expect(img.style.opacity).toBe('1');
+    expect(img.style.transition).toBe('opacity 300ms ease-out');
+    expect(box(container).style.borderRadius).toBe('8px');
+  });
+
+  it('loads once across renders, and a new address cancels the old load and frees its picture', async () => {
+    const { rerender, unmount } = render(<NetworkImage src={A} width={10} height={10} />);
+    rerender(<NetworkImage src={A} width={20} height={10} />);
+    expect(cache.loads).toHaveLength(1);
+    await settle(0, new Blob(['a']));
+
+    rerender(<NetworkImage src={B} width={20} height={10} />);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/1');
+    expect(cache.loads.map((l) => l.url)).toEqual([A, B]);
+
+    rerender(<NetworkImage src={A} width={20} height={10} />);
+    expect(cache.loads[1]?.signal?.aborted).toBe(true);
+    await settle(2, new Blob(['a']));
+    unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/2');
+  });
+
+  it.each(['status', 'undecodable'] as const)(
+    'shows the error view when the load fails (%s)',
+    async (reason) => {
+      const { container } = render(<NetworkImage src={A} alt="头像" />);
+      await settle(0, new ImageLoadError(reason, 'no'));
+      expect(box(container).dataset.state).toBe('error');
+      expect(screen.getByRole('img', { name: '头像' }).tagName).toBe('DIV');
+      expect(container.querySelector('img')).toBeNull();
+    },
+  );
+
+  it('lets the image element try itself when the network fails and nothing is cached', async () => {
+    const { container } = render(<NetworkImage src={A} />);
+    await settle(0, new ImageLoadError('network', 'offline'));
+    const img = container.querySelector('img');
+    expect(img).toHaveAttribute('src', A);
+    fireEvent.error(img as HTMLImageElement);
+    expect(box(container).dataset.state).toBe('error');
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', '//evil.example/a.png', ''])(
+    'shows the error view for %j without loading anything',
+    (src) => {
+      const { container } = render(<NetworkImage src={src} />);
+      expect(box(container).dataset.state).toBe('error');
+      expect(container.querySelector('img')).toBeNull();
+      expect(cache.loads).toEqual([]);
+    },
+  );
+
+  it('hands app assets to the image element without the cache', () => {
+    const { container } = render(<NetworkImage src="assets/images/logo.png" />);
+    expect(container.querySelector('img')).toHaveAttribute('src', 'assets/images/logo.png');
+    expect(cache.loads).toEqual([]);
+  });
+
+  it('shows a picture still in memory without placeholder or fade', async () => {
+    cache.memory.set(A, new Blob(['a']));
+    const { container } = render(<NetworkImage src={A} placeholder={<span>载入中</span>} />);
+    expect(screen.queryByText('载入中')).toBeNull();
+    await settle(0, new Blob(['a']));
+    expect(container.querySelector('img')?.style.transition).toBe('');
+  });
+
+  it('takes placeholder and error view overrides, and passes clicks', async () => {
+    const onClick = vi.fn();
+    const { container } = render(
+      <NetworkImage
+        src={A}
+        placeholder={<span>载入中</span>}
+        errorView={<span>坏了</span>}
+        onClick={onClick}
+      />,
+    );
+    expect(screen.getByText('载入中')).toBeInTheDocument();
+    await settle(0, new ImageLoadError('status', '404'));
+    expect(screen.getByText('坏了')).toBeInTheDocument();
+    fireEvent.click(box(container));
+    expect(onClick).toHaveBeenCalledOnce();
+  });
+});
