@@ -28,13 +28,15 @@ vi.mock('../../platform/image_cache/shared_image_cache', () => ({
 const A = 'http://127.0.0.1:8787/static/a.png';
 const B = 'http://127.0.0.1:8787/static/b.png';
 let objectUrls: number;
+const revoked = vi.fn<(url: string) => void>();
 
 beforeEach(() => {
   cache.loads = [];
   cache.memory.clear();
   objectUrls = 0;
-  URL.createObjectURL = vi.fn(() => `blob:test/${++objectUrls}`);
-  URL.revokeObjectURL = vi.fn();
+  revoked.mockReset();
+  URL.createObjectURL = () => `blob:test/${++objectUrls}`;
+  URL.revokeObjectURL = revoked;
 });
 
 const box = (container: HTMLElement) => container.firstElementChild as HTMLElement;
@@ -73,14 +75,14 @@ describe('NetworkImage', () => {
     await settle(0, new Blob(['a']));
 
     rerender(<NetworkImage src={B} width={20} height={10} />);
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/1');
+    expect(revoked).toHaveBeenCalledWith('blob:test/1');
     expect(cache.loads.map((l) => l.url)).toEqual([A, B]);
 
     rerender(<NetworkImage src={A} width={20} height={10} />);
     expect(cache.loads[1]?.signal?.aborted).toBe(true);
     await settle(2, new Blob(['a']));
     unmount();
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:test/2');
+    expect(revoked).toHaveBeenCalledWith('blob:test/2');
   });
 
   it.each(['status', 'undecodable'] as const)(
