@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { createServer } from 'node:net';
+import { AxiosError } from 'axios';
 import { createDevServer, type DevServer, type ReceivedRequest } from '../../devserver/server.mjs';
 import { AccessToken } from '../bean/access_token';
 import { JsonReadError } from '../bean/json_read';
@@ -213,6 +214,24 @@ describe('transport failures', () => {
       state: String(status),
       msg: SYSTEM_ERROR,
     });
+  });
+
+  it.each([
+    ['a connect time-out, even with a reply', AxiosError.ETIMEDOUT, 504],
+    ['a receive time-out', AxiosError.ECONNABORTED, null],
+    ['a cancelled request', AxiosError.ERR_CANCELED, null],
+    ['a send failure', AxiosError.ERR_NETWORK, null],
+  ])('gives "1" for %s', async (_, code, status) => {
+    manager.httpClient.defaults.adapter = (config) => {
+      const reply = status === null ? undefined : { status, statusText: '', headers: {}, config, data: '' };
+      return Promise.reject(new AxiosError('failed', code, config, null, reply));
+    };
+    expect(await manager.get(`${base}/t/never-sent`)).toEqual({ state: '1', msg: SYSTEM_ERROR });
+  });
+
+  it('rejects with a fault that is not the transport’s', async () => {
+    manager.httpClient.defaults.adapter = () => Promise.reject(new RangeError('app fault'));
+    await expect(manager.get(`${base}/t/never-sent`)).rejects.toThrow(RangeError);
   });
 
   it('publishes nothing when isTip is false', async () => {
