@@ -11,9 +11,9 @@ import { serverBaseUrl } from '../settings';
 import { ErrorInterceptors } from './interceptor/error_interceptors';
 import { TokenInterceptors } from './interceptor/token_interceptors';
 
-// Neither XHR nor axios can tell connecting from waiting for the reply, so one clock bounds both: a request
-// gets 3000 ms from being sent until its reply. A server that does not answer is given up as early as the
-// receive limit says; one that cannot be reached at all is refused at once anyway.
+// XHR cannot tell connecting from waiting for the reply, and axios has a single time-out, so one clock bounds
+// both: 3000 ms from sending until the reply (the receive limit). A connection that hangs is therefore given up
+// after 3000 ms rather than after a separate 5000 ms connect limit; either way the result is state "1".
 export const RECEIVE_TIMEOUT_MS = 3000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
