@@ -1,0 +1,36 @@
+// Pictures that the native side renders and the app shows by id. Here a "texture" is the element the native
+// side draws into; the texture view mounts it.
+
+type Listener = () => void;
+
+export class TextureRegistry {
+  private readonly textures = new Map<number, HTMLElement>();
+  private readonly listeners = new Set<Listener>();
+
+  register(id: number, element: HTMLElement): void {
+    this.textures.set(id, element);
+    this.notify();
+  }
+
+  unregister(id: number): void {
+    if (this.textures.delete(id)) this.notify();
+  }
+
+  lookup(id: number): HTMLElement | null {
+    return this.textures.get(id) ?? null;
+  }
+
+  /** Calls `listener` whenever a texture comes or goes; returns the unsubscribe. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const textureRegistry = new TextureRegistry();
