@@ -51,6 +51,7 @@ export class FavoritesBloc {
     const index = list.indexOf(entry);
     if (index === -1) return;
     list.splice(index, 1);
+    FavoritesBloc.storedLabels = FavoritesBloc.storedLabels.filter((label) => label !== entry.label);
     FavoritesBloc._save();
   }
 

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { argb, getExtension, interpolateColor } from './timeline_utils';
+
+describe('getExtension', () => {
+  it.each([
+    ['Tembrin_Voskell/Tembrin_Voskell.flr', 'flr'],
+    ['a.b.nma', 'nma'],
+    ['x.FLR', 'FLR'],
+    ['ends.', ''],
+    ['images/no_dot', null],
+  ])('of %s is %j', (name, extension) => {
+    expect(getExtension(name)).toBe(extension);
+  });
+});
+
+describe('interpolateColor', () => {
+  const from = argb(0, 0, 100, 200);
+  const to = argb(200, 100, 100, 0);
+
+  it.each([
+    [0, from],
+    [0.1, argb(100, 50, 100, 100)],
+    [0.2, to],
+    [5, to],
+  ])('after %d s', (elapsed, expected) => {
+    expect(interpolateColor(from, to, elapsed)).toBe(expected);
+  });
+
+  it('keeps channels already at the target, and alpha above 127 stays unsigned', () => {
+    expect(interpolateColor(argb(255, 10, 20, 30), argb(255, 110, 20, 30), 0.1)).toBe(argb(255, 60, 20, 30));
+    expect(interpolateColor(0xff000000, 0xff000000, 0.1)).toBe(0xff000000);
+  });
+});
