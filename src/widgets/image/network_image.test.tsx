@@ -61,10 +61,15 @@ describe('NetworkImage', () => {
     const img = screen.getByAltText('封面');
     expect(img).toHaveAttribute('src', 'blob:test/1');
     expect(img.style.opacity).toBe('0');
+    const animate = vi.fn();
+    img.animate = animate;
     fireEvent.load(img);
     expect(box(container).dataset.state).toBe('ready');
     expect(img.style.opacity).toBe('1');
-    expect(img.style.transition).toBe('opacity 300ms ease-out');
+    expect(animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], {
+      duration: 300,
+      easing: 'ease-out',
+    });
     expect(box(container).style.borderRadius).toBe('8px');
   });
 
@@ -126,7 +131,12 @@ describe('NetworkImage', () => {
     const { container } = render(<NetworkImage src={A} placeholder={<span>载入中</span>} />);
     expect(screen.queryByText('载入中')).toBeNull();
     await settle(0, new Blob(['a']));
-    expect(container.querySelector('img')?.style.transition).toBe('');
+    const img = container.querySelector('img');
+    if (!img) throw new Error('no picture');
+    const animate = vi.fn();
+    img.animate = animate;
+    fireEvent.load(img);
+    expect(animate).not.toHaveBeenCalled();
   });
 
   it('takes placeholder and error view overrides, and passes clicks', async () => {

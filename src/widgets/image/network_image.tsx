@@ -84,8 +84,11 @@ function Picture({
           src={url.href}
           alt={alt}
           draggable={false}
-          onLoad={() => {
+          onLoad={(event) => {
             setPhase('ready');
+            // An animation rather than a CSS transition: a picture that loads before its element was ever
+            // styled hidden would skip a transition and pop in.
+            if (!instant) fadeIn(event.currentTarget, fadeMs);
           }}
           onError={() => {
             setPhase('error');
@@ -97,7 +100,6 @@ function Picture({
             height: height === undefined ? 'auto' : '100%',
             objectFit: fit,
             opacity: shown === 'ready' ? 1 : 0,
-            transition: instant ? undefined : `opacity ${fadeMs}ms ease-out`,
           }}
         />
       )}
@@ -158,6 +160,12 @@ function usePictureUrl(source: ImageSource): PictureUrl {
   }, [source]);
 
   return url;
+}
+
+function fadeIn(img: HTMLImageElement, ms: number): void {
+  if (ms > 0 && typeof img.animate === 'function') {
+    img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'ease-out' });
+  }
 }
 
 /** A picture frame with a slash: says "no picture here" without looking like a fault of the app. */

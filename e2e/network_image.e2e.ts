@@ -1,0 +1,106 @@
+import { afterAll, beforeEach, expect, test } from 'vitest';
+import { closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
+
+afterAll(closeBrowser);
+beforeEach(async () => {
+  await control('reset');
+});
+
+const HARNESS = 'e2e/harness/network_image.html';
+const picturePath = (name: string) => `/static/test_images/${name}.png`;
+
+async function stateOf(app: AppPage, name: string): Promise<string | undefined> {
+  return app.page
+    .getByTestId(name)
+    .locator('[data-state]')
+    .getAttribute('data-state')
+    .then((s) => s ?? undefined);
+}
+
+async function waitForState(app: AppPage, name: string, state: string): Promise<void> {
+  await app.page.getByTestId(name).locator(`[data-state="${state}"]`).waitFor();
+}
+
+async function fetchesOf(name: string): Promise<number> {
+  return (await receivedRequests()).filter((r) => r.path === picturePath(name)).length;
+}
+
+/** The opacity of the picture element, as painted. */
+async function opacityOf(app: AppPage, name: string): Promise<number> {
+  return Number(
+    await app.page
+      .getByTestId(name)
+      .locator('img')
+      .evaluate((img) => getComputedStyle(img).opacity),
+  );
+}
+
+test('a picture is fetched once, then served from the device cache after reloads, also with the server gone', async () => {
+  const app = await openApp({ path: `${HARNESS}?show=red,blue` });
+  await waitForState(app, 'red', 'ready');
+  await waitForState(app, 'blue', 'ready');
+  await app.page.evaluate(() => window.flushImageCache());
+  await expect.poll(() => opacityOf(app, 'blue')).toBe(1);
+  await app.shot('network_image_first_load');
+  expect([await fetchesOf('red'), await fetchesOf('blue')]).toEqual([1, 1]);
+
+  await app.page.reload();
+  await waitForState(app, 'red', 'ready');
+  expect(await fetchesOf('red')).toBe(1);
+
+  // Two hours on, the pictures (fresh for one hour) are stale, and the server no longer answers:
+  // the cache tries once, then shows its old copy.
+  await app.page.clock.setFixedTime(Date.now() + 2 * 60 * 60 * 1000);
+  await app.page.route('**/static/test_images/red.png', (route) => route.abort('connectionrefused'));
+  await control('fail', { path: picturePath('blue'), status: 503 });
+  await app.page.reload();
+  await waitForState(app, 'red', 'ready');
+  await waitForState(app, 'blue', 'ready');
+  expect(await fetchesOf('red')).toBe(1); // aborted in the browser, never reached the server
+  expect(await fetchesOf('blue')).toBe(2);
+  await expect.poll(() => opacityOf(app, 'red')).toBe(1);
+  await app.shot('network_image_server_gone');
+  await app.close();
+});
+
+test('a missing picture, an error page sent as a picture and a script address show the error view', async () => {
+  const app = await openApp({ path: `${HARNESS}?show=missing,notPicture,script,green` });
+  for (const name of ['missing', 'notPicture', 'script']) await waitForState(app, name, 'error');
+  await waitForState(app, 'green', 'ready');
+  expect(await app.page.getByTestId('missing').locator('img').count()).toBe(0);
+  expect(await app.page.getByRole('img', { name: 'missing' }).isVisible()).toBe(true);
+  expect(await fetchesOf('missing')).toBe(1);
+  await app.shot('network_image_errors');
+  await app.close();
+});
+
+test('a slow picture shows the placeholder, then fades in', async () => {
+  await control('delay', { path: picturePath('slow'), ms: 1500 });
+  const app = await openApp({ path: `${HARNESS}?show=slow` });
+  await waitForState(app, 'slow', 'loading');
+  await app.page.waitForTimeout(500);
+  expect(await stateOf(app, 'slow')).toBe('loading');
+  await app.shot('network_image_slow_placeholder');
+
+  // Sample the painted opacity each frame until the picture has been fully shown for a moment: it passes
+  // through values between hidden and shown.
+  const samples = await app.page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const sample = () => {
+          const img = document.querySelector('[data-testid="slow"] img');
+          if (img) seen.push(Number(getComputedStyle(img).opacity));
+          if (seen.filter((o) => o === 1).length < 10) requestAnimationFrame(sample);
+          else resolve(seen);
+        };
+        sample();
+      }),
+  );
+  expect(samples.some((o) => o > 0.05 && o < 0.95)).toBe(true);
+  expect(samples.at(-1)).toBe(1);
+  expect(await stateOf(app, 'slow')).toBe('ready');
+  await app.shot('network_image_slow_loaded');
+  await control('clear', { path: picturePath('slow') });
+  await app.close();
+});
