@@ -104,3 +104,63 @@ test('a slow picture shows the placeholder, then fades in', async () => {
   await control('clear', { path: picturePath('slow') });
   await app.close();
 });
+
+test('a damaged index or a damaged file is dropped and the picture fetched again', async () => {
+  const app = await openApp({ path: `${HARNESS}?show=red` });
+  await waitForState(app, 'red', 'ready');
+  await app.page.evaluate(() => window.flushImageCache());
+
+  // The saved index bytes become garbage.
+  await app.page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelu-image-cache');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(new TextEncoder().encode('not a database'.repeat(80)), 'index');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => {
+            reject(new Error('write failed'));
+          };
+        };
+      }),
+  );
+  await app.page.reload();
+  await waitForState(app, 'red', 'ready');
+  expect(await fetchesOf('red')).toBe(2);
+  await app.page.evaluate(() => window.flushImageCache());
+
+  // The stored file becomes garbage of the same kind.
+  await app.page.evaluate(async () => {
+    const cache = await caches.open('kelu-images');
+    for (const request of await cache.keys()) {
+      await cache.put(request, new Response('garbage', { headers: { 'Content-Type': 'image/png' } }));
+    }
+  });
+  await app.page.reload();
+  await waitForState(app, 'red', 'ready');
+  expect(await fetchesOf('red')).toBe(3);
+  await app.close();
+});
+
+test('the IndexedDB picture store keeps, lists and deletes files', async () => {
+  const app = await openApp({ path: `${HARNESS}?show=` });
+  const result = await app.page.evaluate(async () => {
+    const store = new window.IndexedDbFileStore('kelu-test-files');
+    await store.write('a-1', new Blob(['abc'], { type: 'image/png' }));
+    await store.write('b-2', new Blob(['de']));
+    const read = await store.read('a-1');
+    await store.remove('b-2');
+    return {
+      text: await read?.text(),
+      type: read?.type,
+      files: await store.list(),
+      gone: await store.read('b-2'),
+    };
+  });
+  expect(result).toEqual({ text: 'abc', type: 'image/png', files: ['a-1'], gone: null });
+  await app.close();
+});

@@ -1,5 +1,6 @@
 // Network image views side by side, for the picture cache's browser tests. "?show=red,slow" picks which.
 import { createRoot } from 'react-dom/client';
+import { IndexedDbFileStore } from '../../src/platform/image_cache/indexed_db_file_store';
 import { sharedImageCache } from '../../src/platform/image_cache/shared_image_cache';
 import { serverBaseUrl } from '../../src/settings';
 import { NetworkImage } from '../../src/widgets/image/network_image';
@@ -17,9 +18,12 @@ const PICTURES: Record<string, string> = {
 declare global {
   interface Window {
     flushImageCache: () => Promise<void>;
+    IndexedDbFileStore: typeof IndexedDbFileStore;
   }
 }
 window.flushImageCache = () => sharedImageCache().flush();
+// The store for web views without Cache Storage, for a test of its own.
+window.IndexedDbFileStore = IndexedDbFileStore;
 
 const shown = new URLSearchParams(location.search).get('show')?.split(',') ?? Object.keys(PICTURES);
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { ImageCache, type ImageCacheStorage } from './image_cache';
-import { CacheStorageFileStore } from './image_file_store';
+import { CacheStorageFileStore, type ImageFileStore } from './image_file_store';
+import { IndexedDbFileStore } from './indexed_db_file_store';
 import { MemoryFileStore } from './memory_file_store';
 
 let shared: ImageCache | null = null;
@@ -22,12 +23,21 @@ async function openStorage(): Promise<ImageCacheStorage> {
   return { files, ...opened };
 }
 
-async function openFiles(): Promise<CacheStorageFileStore | MemoryFileStore> {
-  if (typeof caches === 'undefined') return new MemoryFileStore();
+/** Cache Storage where the web view has it, else IndexedDB, else memory for this session. */
+async function openFiles(): Promise<ImageFileStore> {
   try {
-    return await CacheStorageFileStore.open('kelu-images');
+    if (typeof caches !== 'undefined') return await CacheStorageFileStore.open('kelu-images');
   } catch (error) {
-    console.warn('Cache Storage unavailable; pictures are kept for this session only.', error);
-    return new MemoryFileStore();
+    console.warn('Cache Storage unavailable; pictures go to IndexedDB.', error);
   }
+  if (typeof indexedDB !== 'undefined') {
+    const files = new IndexedDbFileStore('kelu-image-files');
+    try {
+      await files.list();
+      return files;
+    } catch (error) {
+      console.warn('IndexedDB unavailable; pictures are kept for this session only.', error);
+    }
+  }
+  return new MemoryFileStore();
 }

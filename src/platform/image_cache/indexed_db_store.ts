@@ -1,19 +1,24 @@
-/** One value kept under a fixed key in IndexedDB: the saved bytes of the browser's index database. */
-export class IndexedDbSlot {
+/** A key-value object store in IndexedDB, one per database, opened on first use. */
+export class IndexedDbStore {
   private db: Promise<IDBDatabase> | null = null;
 
-  constructor(
-    private readonly databaseName: string,
-    private readonly key: string,
-  ) {}
+  constructor(private readonly databaseName: string) {}
 
-  async load(): Promise<Uint8Array | null> {
-    const value = await this.request('readonly', (store) => store.get(this.key));
-    return value instanceof Uint8Array ? value : null;
+  get(key: string): Promise<unknown> {
+    return this.request('readonly', (store) => store.get(key));
   }
 
-  async save(bytes: Uint8Array): Promise<void> {
-    await this.request('readwrite', (store) => store.put(bytes, this.key));
+  async put(key: string, value: unknown): Promise<void> {
+    await this.request('readwrite', (store) => store.put(value, key));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.request('readwrite', (store) => store.delete(key));
+  }
+
+  async keys(): Promise<string[]> {
+    const keys = await this.request('readonly', (store) => store.getAllKeys());
+    return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
   }
 
   private open(): Promise<IDBDatabase> {
@@ -48,4 +53,4 @@ export class IndexedDbSlot {
   }
 }
 
-const STORE = 'slots';
+const STORE = 'entries';
