@@ -39,7 +39,10 @@ async function sent(method: string, path: string, call: () => Promise<unknown>):
   const before = (await received()).length;
   // The reply does not matter here (the endpoint may answer anything); only what was sent.
   await call().catch(() => undefined);
-  const found = (await received()).slice(before).filter((r) => r.method === method && r.path === path);
+  const log = await received();
+  // A reset by another test file empties the log; then everything in it is new.
+  const fresh = log.length >= before ? log.slice(before) : log;
+  const found = fresh.filter((r) => r.method === method && r.path === path);
   expect(found, `${method} ${path}`).toHaveLength(1);
   return found[0] as ReceivedRequest;
 }
