@@ -217,6 +217,16 @@ describe('ImageCache', () => {
     expect(await index.entries()).toHaveLength(1);
   });
 
+  it('keeps using the device storage when tidying on start fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(files, 'list').mockRejectedValue(new Error('disk busy'));
+    network.picture(URL_A, 'a');
+    await cache().get(URL_A);
+    network.replies.clear();
+    expect(await text(await cache().get(URL_A))).toBe('img:a');
+    expect(warn).toHaveBeenCalled();
+  });
+
   it('works from memory alone when the device storage cannot open', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     network.picture(URL_A, 'a');

@@ -68,15 +68,16 @@ export class ImageCache {
     this.limits = options.limits ?? DEFAULT_LIMITS;
     this.memoryEntries = options.memoryEntries ?? 64;
     // Tidying runs before the first load, so it never deletes a file a load is writing.
-    this.storage = Promise.resolve(storage)
-      .then(async (s) => {
+    this.storage = Promise.resolve(storage).then(
+      async (s) => {
         if (s) await this.tidy(s);
         return s;
-      })
-      .catch((error: unknown) => {
+      },
+      (error: unknown) => {
         console.warn('Image cache storage unavailable; pictures are kept in memory only.', error);
         return null;
-      });
+      },
+    );
   }
 
   /** The picture at `url`, if it is fresh in memory; lets a view show it without a loading frame. */
@@ -247,13 +248,20 @@ export class ImageCache {
     }
   }
 
-  /** Drops damaged rows and entries over the limits, then files that no row names. */
+  /**
+   * Drops damaged rows and entries over the limits, then files that no row names. A failure here costs only
+   * space, so the cache carries on.
+   */
   private async tidy(storage: ImageCacheStorage): Promise<void> {
-    const entries = await storage.index.entries();
-    const dropped = new Set(await storage.index.evict(this.limits, this.now()));
-    const kept = new Set(entries.map((e) => e.file).filter((f) => !dropped.has(f)));
-    for (const file of await storage.files.list()) {
-      if (!kept.has(file)) await storage.files.remove(file);
+    try {
+      const entries = await storage.index.entries();
+      const dropped = new Set(await storage.index.evict(this.limits, this.now()));
+      const kept = new Set(entries.map((e) => e.file).filter((f) => !dropped.has(f)));
+      for (const file of await storage.files.list()) {
+        if (!kept.has(file)) await storage.files.remove(file);
+      }
+    } catch (error) {
+      console.warn('Could not tidy the picture cache.', error);
     }
   }
 }
