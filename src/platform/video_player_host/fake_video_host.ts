@@ -53,6 +53,11 @@ export class FakeVideoHost {
     this.failures.set(method, error);
   }
 
+  /** The texture id the last "create" answered, or null before any. */
+  get lastTextureId(): number | null {
+    return this.nextTextureId === 0 ? null : this.nextTextureId - 1;
+  }
+
   isListening(textureId: number): boolean {
     return this.sinks.has(textureId);
   }
