@@ -68,7 +68,11 @@ class Router {
       if (route.method !== method && !(method === 'HEAD' && route.method === 'GET')) continue;
       const params = {};
       route.names.forEach((name, i) => {
-        params[name] = decodeURIComponent(m[i + 1]);
+        try {
+          params[name] = decodeURIComponent(m[i + 1]);
+        } catch {
+          throw Object.assign(new Error('malformed path'), { status: 400 });
+        }
       });
       return { route, params };
     }
