@@ -1,10 +1,23 @@
-// Placeholder until the app shell lands; the names and signatures are the contract.
-import { createContext, useContext, type ReactElement } from 'react';
+// Route strings to pages. Web addresses open the in-app web view page; "app://" strings open the app's own
+// pages. Pages other than the first screen's are loaded on first use.
+import { createContext, lazy, Suspense, useContext, type ComponentType, type ReactElement } from 'react';
+import { User } from './bean/user_bean';
+import { TimelineSetting } from './pages/timeline/setting/timeline_setting';
+
+export type RouteTransition = 'slide' | 'fade' | 'none';
+
+export interface RouteOptions {
+  /** False for a route that lets the page below show through (a popup with a dimmed area). */
+  opaque?: boolean;
+  transition?: RouteTransition;
+  durationMs?: number;
+}
 
 /** The navigator of the app frame a view sits in. */
 export interface NavContext {
   /** Pushes a page; resolves with the value it is popped with, or null. */
-  push(page: ReactElement): Promise<unknown>;
+  push(page: ReactElement, options?: RouteOptions): Promise<unknown>;
+  /** Pops the top page of this navigator, resolving its push with `value`. */
   pop(value?: unknown): void;
 }
 
@@ -16,13 +29,158 @@ export function useNavigator(): NavContext {
   return nav;
 }
 
+/** A route string with its parameter checked: the page to make and its props. */
+export type RouteMatch =
+  | { page: 'WebViewPage'; props: { url: string; title: string } }
+  | { page: 'ContainerPage'; props: Record<string, never> }
+  | { page: 'SearchPage'; props: { searchHintContent?: string; keywordContent?: string } }
+  | { page: 'LoginPage'; props: Record<string, never> }
+  | { page: 'UpdatePasswordPage'; props: Record<string, never> }
+  | { page: 'ArticleDetailPage'; props: { articleId: number } }
+  | { page: 'ContactUsPage'; props: Record<string, never> }
+  | { page: 'UpdateUserInfoPage'; props: { user: User } }
+  | { page: 'FavoritesPage'; props: Record<string, never> }
+  | { page: 'FollowPage'; props: Record<string, never> }
+  | { page: 'TimelineSettingWidget'; props: { setting: TimelineSetting } };
+
+type PageName = RouteMatch['page'];
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text entry of a parameter map: the text, undefined when absent, null when it is of another kind. */
+function textEntry(params: Record<string, unknown>, key: string): string | undefined | null {
+  const value = params[key];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : null;
+}
+
+/** The parameter itself, or the entry `key` of a map holding it, when `test` accepts it. */
+function objectParam<T>(params: unknown, key: string, test: (value: unknown) => value is T): T | null {
+  if (test(params)) return params;
+  return isMap(params) && test(params[key]) ? params[key] : null;
+}
+
+const isArticleId = (value: unknown): value is number => Number.isSafeInteger(value);
+const isUser = (value: unknown): value is User => value instanceof User;
+const isSetting = (value: unknown): value is TimelineSetting => value instanceof TimelineSetting;
+
+function webRoute(url: string, params: unknown): RouteMatch | null {
+  // Only an address that parses as http(s) opens; the page shows it in a sandboxed frame.
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
+  if (!isMap(params)) return null;
+  const title = textEntry(params, 'title');
+  if (title === null) return null;
+  return { page: 'WebViewPage', props: { url, title: title ?? '' } };
+}
+
+const NO_PROPS: Record<string, never> = {};
+
+const PLAIN_ROUTES: Partial<Record<string, PageName>> = {
+  'app://': 'ContainerPage',
+  'app://LoginPage': 'LoginPage',
+  'app://UpdatePasswordPage': 'UpdatePasswordPage',
+  'app://ContactUsPage': 'ContactUsPage',
+  'app://FavoritesListPage': 'FavoritesPage',
+  'app://followUserListPage': 'FollowPage',
+};
+
+/**
+ * The page a route string opens, or null for an unknown route or a parameter of the wrong kind. The tests are
+ * case-sensitive and compare whole strings, except the two web prefixes.
+ */
+export function matchRoute(url: string, params: unknown): RouteMatch | null {
+  if (url.startsWith('https://') || url.startsWith('http://')) return webRoute(url, params);
+  const plain = PLAIN_ROUTES[url];
+  if (plain !== undefined) return { page: plain, props: NO_PROPS } as RouteMatch;
+  switch (url) {
+    case 'app://SearchPage': {
+      if (!isMap(params)) return null;
+      const searchHintContent = textEntry(params, 'searchHintContent');
+      const keywordContent = textEntry(params, 'keywordContent');
+      if (searchHintContent === null || keywordContent === null) return null;
+      return {
+        page: 'SearchPage',
+        props: {
+          ...(searchHintContent === undefined ? {} : { searchHintContent }),
+          ...(keywordContent === undefined ? {} : { keywordContent }),
+        },
+      };
+    }
+    case 'app://ArticleDetailPage': {
+      const articleId = objectParam(params, 'articleId', isArticleId);
+      return articleId === null ? null : { page: 'ArticleDetailPage', props: { articleId } };
+    }
+    case 'app://UpdateUserInfoPage': {
+      const user = objectParam(params, 'user', isUser);
+      return user === null ? null : { page: 'UpdateUserInfoPage', props: { user } };
+    }
+    case 'app://TimelineSettingWidget': {
+      const setting = objectParam(params, 'setting', isSetting);
+      return setting === null ? null : { page: 'TimelineSettingWidget', props: { setting } };
+    }
+    default:
+      return null;
+  }
+}
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+// Every page the router opens is loaded on first use; the container is already in the first screen's bundle.
+const pages = {
+  WebViewPage: lazyPage(async () => (await import('./pages/web_view_page')).WebViewPage),
+  ContainerPage: lazyPage(async () => (await import('./pages/container_page')).ContainerPage),
+  SearchPage: lazyPage(async () => (await import('./pages/search/search_page')).SearchPage),
+  LoginPage: lazyPage(async () => (await import('./pages/login/login_page')).LoginPage),
+  UpdatePasswordPage: lazyPage(
+    async () => (await import('./pages/login/update_password_page')).UpdatePasswordPage,
+  ),
+  ArticleDetailPage: lazyPage(
+    async () => (await import('./pages/detail/article/article_detail_page')).ArticleDetailPage,
+  ),
+  ContactUsPage: lazyPage(async () => (await import('./pages/person/contact_us_page')).ContactUsPage),
+  UpdateUserInfoPage: lazyPage(
+    async () => (await import('./pages/person/update_user_info_page')).UpdateUserInfoPage,
+  ),
+  FavoritesPage: lazyPage(
+    async () => (await import('./pages/person/favorites/favorites_page')).FavoritesPage,
+  ),
+  FollowPage: lazyPage(async () => (await import('./pages/person/follow/follow_page')).FollowPage),
+  TimelineSettingWidget: lazyPage(
+    async () => (await import('./pages/timeline/setting/timeline_setting_widget')).TimelineSettingWidget,
+  ),
+};
+
+function pageElement(match: RouteMatch): ReactElement {
+  const Page = pages[match.page] as ComponentType<typeof match.props>;
+  return (
+    <Suspense fallback={<div className="kelu-page" />}>
+      <Page {...match.props} />
+    </Suspense>
+  );
+}
+
 export class Router {
-  static push(
-    _context: NavContext,
-    _url: string,
-    _params?: Record<string, unknown> | null,
-  ): Promise<unknown> {
-    return Promise.resolve(null);
+  /**
+   * Opens the page of `url` on `context` and resolves with the value it is popped with, or null when it is
+   * closed by back. An unknown route, or a parameter of the wrong kind, opens nothing and resolves with null.
+   */
+  static push(context: NavContext, url: string, params?: unknown): Promise<unknown> {
+    const match = matchRoute(url, params ?? null);
+    if (match === null) {
+      if (import.meta.env.DEV) console.warn('no page for route', url);
+      return Promise.resolve(null);
+    }
+    return context.push(pageElement(match));
   }
 
   static pushNoParams(context: NavContext, url: string): Promise<unknown> {

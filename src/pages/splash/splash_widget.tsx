@@ -1,0 +1,92 @@
+// The home of the inner frame: the tab container from the first frame on, with the user agreement laid over it
+// until the user accepts it. The container is built behind the panel (laid out but hidden and inert), so the
+// four tab pages start their first loads while the agreement is still showing.
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { Components } from 'react-markdown';
+import { CommonDao } from '../../dao/common_dao';
+import { LocalStorage } from '../../local/local_storage';
+import { ContainerPage } from '../container_page';
+
+export const LAST_RUN_TIME_KEY = 'last-run-time';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local date and time as "YYYY-MM-DD HH:MM:SS.mmm", without a zone. */
+export function localDateTimeText(date: Date = new Date()): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return `${day} ${time}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+function saveLastRunTime(): void {
+  // A lost write only means the agreement is asked for again at the next start.
+  LocalStorage.save(LAST_RUN_TIME_KEY, localDateTimeText()).catch(() => undefined);
+}
+
+// Links in the terms do nothing; raw HTML in them is never rendered (react-markdown's default). The renderer is
+// loaded only when there are terms to show: later starts never need it.
+const TERMS_COMPONENTS: Components = {
+  a: ({ children }) => <span className="kelu-terms-link">{children}</span>,
+};
+const Markdown = lazy(() => import('react-markdown'));
+
+export function SplashWidget() {
+  const [agreed, setAgreed] = useState(false);
+  const [termsText, setTermsText] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    const getTerms = async () => {
+      if ((await LocalStorage.get(LAST_RUN_TIME_KEY)) !== null) {
+        if (!live) return;
+        setAgreed(true);
+        saveLastRunTime();
+        return;
+      }
+      const terms = await CommonDao.terms();
+      // A failed request gives the error record, not text: the panel then shows no terms.
+      if (live && typeof terms === 'string') setTermsText(terms);
+    };
+    getTerms().catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const accept = () => {
+    saveLastRunTime();
+    setAgreed(true);
+  };
+
+  return (
+    <div className="kelu-splash">
+      <div
+        className="kelu-splash-container"
+        {...(agreed ? {} : { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' as const } })}
+      >
+        <ContainerPage />
+      </div>
+      {!agreed && (
+        <div className="kelu-agreement" role="dialog" aria-labelledby="kelu-agreement-title">
+          <h1 id="kelu-agreement-title" className="kelu-agreement-title">
+            用户协议
+          </h1>
+          <div className="kelu-agreement-terms" data-testid="terms">
+            <div className="kelu-agreement-terms-text">
+              {termsText !== '' && (
+                <Suspense fallback={null}>
+                  <Markdown components={TERMS_COMPONENTS}>{termsText}</Markdown>
+                </Suspense>
+              )}
+            </div>
+          </div>
+          <div className="kelu-agreement-actions">
+            <button type="button" className="kelu-agreement-accept" onClick={accept}>
+              同意并立即使用
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

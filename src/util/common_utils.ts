@@ -1,0 +1,44 @@
+import { parseDateTime } from '../http/interceptor/token_interceptors';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const MONTH = 30 * DAY;
+const YEAR = 365 * DAY;
+
+// Each unit is chosen by the bound of the next, so rounding can reach the bound itself ("60 秒前").
+const UNITS: readonly (readonly [bound: number, size: number, unit: string])[] = [
+  [MINUTE, SECOND, ' 秒前'],
+  [HOUR, MINUTE, ' 分钟前'],
+  [DAY, HOUR, ' 小时前'],
+  [MONTH, DAY, ' 天前'],
+  [YEAR, MONTH, ' 月前'],
+];
+
+/** A date-time text that names its zone ("Z" or an offset after the clock time). */
+const ZONED = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
+
+export class CommonUtils {
+  /**
+   * The relative text of a past moment: "刚刚", "3 分钟前", ... A text that names a zone (the server's UTC
+   * stamps) is read as the local clock time it spells, so "10:00Z" counts like a local 10:00; a `Date` is
+   * taken as the moment it is. A text that is no date-time gives "".
+   */
+  static getNewsTimeStr(time: Date | string, now: Date = new Date()): string {
+    let moment: number;
+    if (typeof time === 'string') {
+      const parsed = parseDateTime(time);
+      if (parsed === null) return '';
+      moment = ZONED.test(time.trim()) ? parsed + now.getTimezoneOffset() * MINUTE : parsed;
+    } else {
+      moment = time.getTime();
+    }
+    const ms = Math.trunc(now.getTime() - moment);
+    if (!(ms >= SECOND)) return '刚刚';
+    for (const [bound, size, unit] of UNITS) {
+      if (ms < bound) return `${Math.round(ms / size)}${unit}`;
+    }
+    return `${Math.round(ms / YEAR)} 年前`;
+  }
+}

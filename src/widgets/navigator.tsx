@@ -1,0 +1,260 @@
+// A small page stack for one app frame. Pages are pushed as elements and the push resolves with the value the
+// page is popped with (null when it is closed by back). Covered pages stay mounted, so they keep their state, and
+// are hidden with visibility:hidden + inert rather than unmounted or display:none (canvases and the map must keep
+// their size while covered).
+import {
+  createContext,
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { Loading } from '../pages/loading_page';
+import { PageErrorBoundary } from './page_error_boundary';
+import { NavigatorContext, type NavContext, type RouteOptions, type RouteTransition } from '../router';
+
+/** What a navigator offers beyond the pages' context: whether there is a page to pop. */
+export interface NavigatorHandle extends NavContext {
+  canPop(): boolean;
+}
+
+/** The route a view sits in. */
+export interface RouteHandle {
+  /** Closes this route (wherever it is in the stack), resolving its push with `value`. */
+  pop(value?: unknown): void;
+  /** The route is the top one and fully shown. */
+  isCurrent: boolean;
+}
+
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The route of the nearest pushed page; null on a navigator's home. */
+export function useRoute(): RouteHandle | null {
+  return useContext(RouteContext);
+}
+
+export const PAGE_TRANSITION_MS = 250;
+
+interface Entry {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly opaque: boolean;
+  readonly transition: RouteTransition;
+  readonly durationMs: number;
+  /** True once the enter transition has finished. */
+  readonly shown: boolean;
+  readonly exiting: boolean;
+  readonly resolve: (value: unknown) => void;
+}
+
+/** The stack of one navigator, outside React so that a push or pop can be answered at once. */
+class RouteStack implements NavigatorHandle {
+  private entries: readonly Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly snapshot = () => this.entries;
+
+  private set(entries: readonly Entry[]): void {
+    this.entries = entries;
+    for (const listener of this.listeners) listener();
+  }
+
+  private update(id: number, change: Partial<Entry>): void {
+    this.set(this.entries.map((e) => (e.id === id ? { ...e, ...change } : e)));
+  }
+
+  push(page: ReactElement, options: RouteOptions = {}): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      const entry: Entry = {
+        id: this.nextId++,
+        element: page,
+        opaque: options.opaque ?? true,
+        transition: options.transition ?? 'slide',
+        durationMs: options.durationMs ?? PAGE_TRANSITION_MS,
+        shown: false,
+        exiting: false,
+        resolve,
+      };
+      this.set([...this.entries, entry]);
+    });
+  }
+
+  pop(value?: unknown): void {
+    const top = this.entries.findLast((e) => !e.exiting);
+    if (top) this.close(top.id, value);
+  }
+
+  canPop(): boolean {
+    return this.entries.some((e) => !e.exiting);
+  }
+
+  close(id: number, value?: unknown): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.exiting) return;
+    entry.resolve(value === undefined ? null : value);
+    this.update(id, { exiting: true });
+  }
+
+  markShown(id: number): void {
+    this.update(id, { shown: true });
+  }
+
+  remove(id: number): void {
+    this.set(this.entries.filter((e) => e.id !== id));
+  }
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+const SLIDE_IN: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+
+function keyframesOf(transition: RouteTransition, entering: boolean): Keyframe[] | null {
+  const frames = transition === 'slide' ? SLIDE_IN : transition === 'fade' ? FADE_IN : null;
+  if (frames === null) return null;
+  return entering ? frames : [...frames].reverse();
+}
+
+/** Runs a transition on `el`; resolves when it ends (at once without animation support or motion). */
+function animate(el: HTMLElement | null, transition: RouteTransition, entering: boolean, ms: number) {
+  const frames = keyframesOf(transition, entering);
+  if (el === null || frames === null || ms <= 0 || prefersReducedMotion() || typeof el.animate !== 'function')
+    return Promise.resolve();
+  const animation = el.animate(frames, {
+    duration: ms,
+    easing: entering ? 'cubic-bezier(0.2, 0.8, 0.2, 1)' : 'cubic-bezier(0.4, 0, 1, 1)',
+    // Nothing is left on the page once it is in (a lasting transform would trap its fixed-position children).
+    fill: entering ? 'backwards' : 'forwards',
+  });
+  return animation.finished.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+interface NavigatorProps {
+  home: ReactElement;
+  ref?: Ref<NavigatorHandle>;
+  className?: string;
+}
+
+export function Navigator({ home, ref, className }: NavigatorProps) {
+  const [stack] = useState(() => new RouteStack());
+  const list = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  useImperativeHandle(ref, () => stack, [stack]);
+
+  const topLive = list.findLast((e) => !e.exiting);
+  // A page is covered once an opaque page above it has fully come in; a page on its way out covers nothing.
+  const coveredBelow = (index: number) =>
+    list.slice(index + 1).some((e) => e.opaque && e.shown && !e.exiting);
+
+  return (
+    <NavigatorContext value={stack}>
+      <div className={`kelu-navigator ${className ?? ''}`}>
+        <div className="kelu-route kelu-route-home" {...hiddenProps(coveredBelow(-1))}>
+          {home}
+        </div>
+        {list.map((entry, index) => (
+          <RouteView
+            key={entry.id}
+            entry={entry}
+            stack={stack}
+            covered={coveredBelow(index)}
+            isCurrent={entry === topLive && entry.shown}
+          />
+        ))}
+      </div>
+    </NavigatorContext>
+  );
+}
+
+function hiddenProps(hidden: boolean) {
+  return hidden ? { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' as const } } : {};
+}
+
+interface RouteViewProps {
+  entry: Entry;
+  stack: RouteStack;
+  covered: boolean;
+  isCurrent: boolean;
+}
+
+function RouteView({ entry, stack, covered, isCurrent }: RouteViewProps) {
+  const el = useRef<HTMLDivElement>(null);
+  const { id, transition, durationMs, exiting } = entry;
+
+  useLayoutEffect(() => {
+    let live = true;
+    void animate(el.current, transition, true, durationMs).then(() => {
+      if (live) stack.markShown(id);
+    });
+    return () => {
+      live = false;
+    };
+  }, [stack, id, transition, durationMs]);
+
+  useLayoutEffect(() => {
+    if (!exiting) return;
+    const node = el.current;
+    if (node !== null && typeof node.getAnimations === 'function') {
+      for (const running of node.getAnimations()) running.cancel();
+    }
+    void animate(node, transition, false, durationMs).then(() => {
+      stack.remove(id);
+    });
+  }, [stack, id, transition, durationMs, exiting]);
+
+  const route = useMemo<RouteHandle>(
+    () => ({
+      pop: (value?: unknown) => {
+        stack.close(id, value);
+      },
+      isCurrent,
+    }),
+    [stack, id, isCurrent],
+  );
+  const opaqueClass = entry.opaque ? 'kelu-route-opaque' : 'kelu-route-popup';
+  return (
+    <div
+      ref={el}
+      className={`kelu-route ${opaqueClass}`}
+      {...hiddenProps(covered)}
+      {...(exiting ? { inert: true } : {})}
+    >
+      <RouteContext value={route}>
+        <PageErrorBoundary onBack={route.pop}>{entry.element}</PageErrorBoundary>
+      </RouteContext>
+    </div>
+  );
+}
+
+/**
+ * What the system back action does: it closes the spinner first, else pops the top page of `inner`. False when
+ * there was nothing to close (the app may then leave).
+ */
+export function backButtonAction(inner: NavigatorHandle | null): boolean {
+  if (Loading.isLoading) {
+    Loading.hideLoading();
+    return true;
+  }
+  if (inner?.canPop()) {
+    inner.pop();
+    return true;
+  }
+  return false;
+}
