@@ -48,8 +48,9 @@ function bigrams(text) {
 }
 
 /**
- * How well an article matches a keyword: 2 when one of its texts holds the keyword, 1 when it holds at least
- * half of the keyword's character pairs (so a timeline label finds articles on the same subject), else 0.
+ * How well an article matches a keyword, 0 for not at all. One of its texts holding the keyword scores
+ * highest; otherwise it must hold at least half of the keyword's character pairs (so a timeline label finds
+ * articles on the same subject), and pairs in the headline count twice.
  */
 function matchScore(state, article, keyword) {
   const texts = [article.headline, article.richText, article.category, shownAuthorName(state, article)];
@@ -59,8 +60,12 @@ function matchScore(state, article, keyword) {
   const pairs = bigrams(keyword);
   if (pairs.size < 2) return 0;
   let found = 0;
-  for (const pair of pairs) if (all.includes(pair)) found++;
-  return found * 2 >= pairs.size ? 1 : 0;
+  let inHeadline = 0;
+  for (const pair of pairs) {
+    if (all.includes(pair)) found++;
+    if (article.headline.includes(pair)) inHeadline++;
+  }
+  return found * 2 >= pairs.size ? (found + inHeadline) / (2 * pairs.size) : 0;
 }
 
 function findArticle(state, id) {

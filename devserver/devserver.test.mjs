@@ -1,0 +1,519 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer } from './server.mjs';
+
+const IOS_CLIENT = `Basic ${Buffer.from('kelu-ios:dev-secret').toString('base64')}`;
+const PHONE = '13800000001';
+const PASSWORD = 'kelu123456';
+
+let server;
+let base;
+const logs = [];
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, testControls: true, log: (line) => logs.push(line) });
+  base = server.url;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.ctl.reset();
+  logs.length = 0;
+});
+
+async function call(method, path, { token, json, form, headers = {}, body } = {}) {
+  const h = { ...headers };
+  if (token) h.Authorization = `Bearer ${token}`;
+  if (json !== undefined) {
+    h['Content-Type'] = 'application/json; charset=utf-8';
+    body = JSON.stringify(json);
+  }
+  if (form !== undefined) body = form;
+  const res = await fetch(base + path, { method, headers: h, body });
+  const type = res.headers.get('content-type') ?? '';
+  return { status: res.status, type, body: type.includes('json') ? await res.json() : await res.text() };
+}
+
+async function signIn(username = PHONE, password = PASSWORD) {
+  const res = await call('POST', '/oauth/token', {
+    headers: { Authorization: IOS_CLIENT, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username, password, code: '' }).toString(),
+  });
+  return res.body;
+}
+
+async function token() {
+  return (await signIn()).obj.value;
+}
+
+const q = (params) => new URLSearchParams(params).toString();
+
+describe('sign-in', () => {
+  it('issues a token long beyond eight hours that the bearer header then carries', async () => {
+    const reply = await signIn();
+    expect(reply.state).toBe('success');
+    const t = reply.obj;
+    expect(Object.keys(t)).toEqual([
+      'additionalInformation',
+      'expiration',
+      'expired',
+      'expiresIn',
+      'refreshToken',
+      'scope',
+      'tokenType',
+      'value',
+    ]);
+    expect(t.additionalInformation).toEqual({ userId: 1, username: PHONE, roles: 'ROLE_USER' });
+    expect(Date.parse(t.expiration) - Date.now()).toBeGreaterThan(20 * 24 * 3600 * 1000);
+    const me = await call('GET', '/user/current', { token: t.value });
+    expect(me.body.obj).toEqual({
+      iconUrl: '/static/images/avatar-1.png',
+      id: 1,
+      nickName: '林知远',
+      phoneNumber: PHONE,
+      username: PHONE,
+    });
+    expect((await call('DELETE', '/user/logout', { token: t.value })).body.obj).toBe(true);
+    expect((await call('GET', '/user/current', { token: t.value })).status).toBe(401);
+  });
+
+  it.each([
+    ['a wrong password', { Authorization: IOS_CLIENT }, PASSWORD + 'x', 200, 'error'],
+    ['an unknown client', { Authorization: `Basic ${btoa('other:secret')}` }, PASSWORD, 401, '401'],
+    ['no client', {}, PASSWORD, 401, '401'],
+  ])('refuses %s', async (_, headers, password, status, state) => {
+    const res = await call(
+      'POST',
+      `/oauth/token?${q({ grant_type: 'password', username: PHONE, password, code: '' })}`,
+      {
+        headers,
+      },
+    );
+    expect(res.status).toBe(status);
+    expect(res.body.state).toBe(state);
+    expect(res.body.obj).toBeUndefined();
+  });
+
+  it('accepts the query form too, and answers 401 without a valid token', async () => {
+    const res = await call(
+      'POST',
+      `/oauth/token?${q({ grant_type: 'password', username: PHONE, password: PASSWORD })}`,
+      {
+        headers: { Authorization: IOS_CLIENT },
+      },
+    );
+    expect(res.body.state).toBe('success');
+    expect((await call('GET', '/user/current')).status).toBe(401);
+    expect((await call('GET', '/user/current', { token: 'not-a-token' })).body).toEqual({
+      state: '401',
+      msg: '未登录或登录已过期',
+    });
+  });
+});
+
+describe('sign-up and password reset', () => {
+  const codeFromLog = () => /: (\d{6})$/.exec(logs.at(-1))[1];
+
+  it('checks the SMS code printed to the console on sign-up and on reset', async () => {
+    const phone = '13912345678';
+    const sent = await call('POST', '/user/sendVerificationCode', {
+      json: { phoneNumber: phone, type: '0' },
+    });
+    expect(sent.body).toEqual({ state: 'success', msg: '', obj: 'ok' });
+    expect(logs.at(-1)).toMatch(/^\[devserver\] SMS code for 139\*\*\*\*5678 \(sign-up\): \d{6}$/);
+    const form = {
+      nickName: '新同学',
+      phoneNumber: phone,
+      iconUrl: '',
+      username: phone,
+      password: 'secret1',
+    };
+    const wrong = await call('POST', '/user/register', { json: { ...form, code: '000000x' } });
+    expect(wrong.body.state).not.toBe('success');
+    const made = await call('POST', '/user/register', { json: { ...form, code: codeFromLog() } });
+    expect(made.body.obj).toMatchObject({
+      nickName: '新同学',
+      phoneNumber: phone,
+      username: phone,
+      iconUrl: '',
+    });
+    expect((await signIn(phone, 'secret1')).state).toBe('success');
+
+    await call('POST', '/user/sendVerificationCode', { json: { phoneNumber: phone, type: '1' } });
+    const reset = await call('POST', '/user/updatePassword', {
+      json: { phoneNumber: phone, password: 'another2', code: codeFromLog() },
+    });
+    expect(reset.body.obj).toBe(true);
+    expect((await signIn(phone, 'secret1')).state).not.toBe('success');
+    expect((await signIn(phone, 'another2')).state).toBe('success');
+  });
+
+  it.each([
+    [{ phoneNumber: PHONE, type: '0' }, '该手机号已注册'],
+    [{ phoneNumber: '13999999999', type: '1' }, '该手机号未注册'],
+    [{ phoneNumber: '2380000000', type: '0' }, '请输入正确的手机号'],
+  ])('refuses to send a code for %j', async (json, msg) => {
+    expect((await call('POST', '/user/sendVerificationCode', { json })).body).toEqual({
+      state: 'error',
+      msg,
+    });
+  });
+});
+
+describe('profile update', () => {
+  function profileForm(phone, file) {
+    const form = new FormData();
+    form.append('phoneNumber', phone);
+    form.append('nickName', '新名字');
+    form.append('file', new Blob([file], { type: 'image/jpg' }), `${phone}_icon.jpg`);
+    return form;
+  }
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it('keeps the picture for an empty file part and serves an uploaded one', async () => {
+    const t = await token();
+    const plain = await call('POST', '/user/updateInfo', {
+      token: t,
+      form: profileForm(PHONE, new Uint8Array(0)),
+    });
+    expect(plain.body.obj).toMatchObject({ nickName: '新名字', iconUrl: '/static/images/avatar-1.png' });
+    const withPicture = await call('POST', '/user/updateInfo', { token: t, form: profileForm(PHONE, png) });
+    const iconUrl = withPicture.body.obj.iconUrl;
+    expect(iconUrl).toMatch(/^\/static\/uploads\/u1-\d+\.png$/);
+    const served = await fetch(base + iconUrl);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+  });
+
+  it("refuses another user's phone number and a file that is no picture", async () => {
+    const t = await token();
+    const other = await call('POST', '/user/updateInfo', { token: t, form: profileForm('13800000002', png) });
+    expect(other.status).toBe(403);
+    const text = await call('POST', '/user/updateInfo', {
+      token: t,
+      form: profileForm(PHONE, Buffer.from('hello')),
+    });
+    expect(text.body.state).toBe('error');
+  });
+});
+
+describe('article lists', () => {
+  it('pages with whole numbers and a last short page', async () => {
+    const first = await call(
+      'GET',
+      `/article/list?${q({ pageNum: 1, pageSize: 15, category: '', keyword: '', userId: -1, deviceId: 'null' })}`,
+    );
+    expect(first.body.obj).toMatchObject({ pageNum: 1, pageSize: 15, total: 64, pages: 5, size: 15 });
+    const item = first.body.obj.list[0];
+    expect(Object.keys(item)).toEqual([
+      'id',
+      'type',
+      'category',
+      'auth',
+      'media',
+      'headline',
+      'richText',
+      'likesCount',
+      'commentCount',
+      'imageUrls',
+      'videoUrl',
+      'createBy',
+      'showType',
+      'createByName',
+      'createByImage',
+      'createDate',
+    ]);
+    const last = await call(
+      'GET',
+      '/article/list?pageNum=5&pageSize=15&category=&keyword=&userId=-1&deviceId=d1',
+    );
+    expect(last.body.obj.size).toBe(4);
+    expect(last.body.obj.list).toHaveLength(4);
+  });
+
+  it('filters by an encoded Chinese category and finds keywords with reserved characters', async () => {
+    const people = await call(
+      'GET',
+      `/article/list?pageNum=1&pageSize=15&category=${encodeURIComponent('人物')}&keyword=`,
+    );
+    expect(people.body.obj.total).toBe(4);
+    expect(people.body.obj.list.every((a) => a.category === '人物')).toBe(true);
+    const odd = await call(
+      'GET',
+      `/article/list?${q({ pageNum: 1, pageSize: 15, category: '', keyword: 'a&b=c#d+e f' })}`,
+    );
+    expect(odd.body.obj.total).toBe(0);
+    expect(server.ctl.requests.at(-1).query.keyword).toBe('a&b=c#d+e f');
+    const zheng = await call(
+      'GET',
+      `/article/list?${q({ pageNum: 1, pageSize: 5, keyword: '郑和首次下西洋' })}`,
+    );
+    expect(zheng.body.obj.list[0].headline).toContain('郑和');
+  });
+
+  it('has every card kind and plays the video from an absolute address', async () => {
+    const all = (await call('GET', '/article/list?pageNum=1&pageSize=100')).body.obj.list;
+    expect(new Set(all.map((a) => a.showType))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+    const video = all.find((a) => a.showType === 4);
+    expect(video.videoUrl).toBe(`${base}/static/video/sample.webm`);
+    expect(all.find((a) => a.showType === 3).imageUrls).toHaveLength(3);
+  });
+
+  it.each([
+    '/article/abc',
+    '/article/1.5',
+    '/article/-3',
+    '/article/%E0%A4',
+    '/favorites/delArticleFavorites/x',
+  ])('answers %s with 400, never a crash', async (path) => {
+    const t = await token();
+    const method = path.startsWith('/favorites') ? 'DELETE' : 'GET';
+    expect((await call(method, path, { token: t })).status).toBe(400);
+  });
+});
+
+describe('what a signed-in reader changes', () => {
+  it('likes, favourites and follows show in later reads and go again', async () => {
+    const t = await token();
+    const before = (await call('GET', '/article/7', { token: t })).body.obj;
+    expect(before).toMatchObject({ isLikes: false, isFavorites: false, isFollow: false, createBy: 5 });
+    await call('POST', '/likes/addLikesArticle?articleId=7', { token: t });
+    await call('POST', '/favorites/addArticleFavorites?articleId=7', { token: t });
+    await call('POST', '/follow/addFollwUser?userId=5', { token: t });
+    const after = (await call('GET', '/article/7', { token: t })).body.obj;
+    expect(after).toMatchObject({
+      isLikes: true,
+      isFavorites: true,
+      isFollow: true,
+      likesCount: before.likesCount + 1,
+    });
+    const favourites = (await call('GET', '/favorites/list?pageNum=1&pageSize=15', { token: t })).body.obj
+      .list;
+    expect(favourites[0].id).toBe(7);
+    const followed = (await call('GET', '/follow/getFollowUsers?pageNum=1&pageSize=15', { token: t })).body
+      .obj.list;
+    expect(followed[0]).toEqual({
+      id: 5,
+      nickName: '许听澜',
+      iconUrl: `${base}/static/images/avatar-5.png`,
+      likesCount: expect.any(Number),
+      followCount: 2,
+    });
+    const feed = (await call('GET', '/follow/getFollowArticles?pageNum=1&pageSize=50', { token: t })).body.obj
+      .list;
+    expect(feed.some((a) => a.id === 7)).toBe(true);
+
+    await call('DELETE', '/likes/delLikesArticle/7', { token: t });
+    await call('DELETE', '/favorites/delArticleFavorites/7', { token: t });
+    await call('DELETE', '/follow/delFollwUser/5', { token: t });
+    expect((await call('GET', '/article/7', { token: t })).body.obj).toMatchObject({
+      isLikes: false,
+      isFavorites: false,
+      isFollow: false,
+      likesCount: before.likesCount,
+    });
+  });
+
+  it('adds comments and comment likes', async () => {
+    const t = await token();
+    const added = await call('POST', '/comment/addComment', {
+      token: t,
+      json: { articleId: 2, content: '  很有意思  ', pid: -1, answerId: -1 },
+    });
+    expect(Number.isSafeInteger(added.body.obj)).toBe(true);
+    const page = (await call('GET', '/comment/list?pageNum=1&pageSize=15&articleId=2', { token: t })).body
+      .obj;
+    const mine = page.list[0];
+    expect(mine).toMatchObject({
+      id: added.body.obj,
+      content: '很有意思',
+      createBy: 1,
+      likesCount: 0,
+      isLikes: false,
+    });
+    expect(mine.createByImage).toBe(`${base}/static/images/avatar-1.png`);
+    await call('POST', `/likes/addLikesArticleComment?commentId=${mine.id}`, { token: t });
+    const liked = (await call('GET', '/comment/list?pageNum=1&pageSize=15&articleId=2', { token: t })).body
+      .obj.list[0];
+    expect(liked).toMatchObject({ likesCount: 1, isLikes: true });
+    const blank = await call('POST', '/comment/addComment', {
+      token: t,
+      json: { articleId: 2, content: '   ' },
+    });
+    expect(blank.body.state).toBe('error');
+    expect((await call('POST', '/comment/addComment', { json: { articleId: 2, content: 'x' } })).status).toBe(
+      401,
+    );
+  });
+
+  it('pages the comments of the first article over two pages', async () => {
+    const second = (await call('GET', '/comment/list?pageNum=2&pageSize=15&articleId=1')).body.obj;
+    expect(second).toMatchObject({ pageNum: 2, total: 18, pages: 2, size: 3 });
+  });
+
+  it('hides a blocked article and a blocked author from that user and that device', async () => {
+    const t = await token();
+    const block = (type, articleId, authorId) =>
+      call('POST', '/user/block', {
+        token: t,
+        json: { articleId, authorId, authorName: '', content: '', type, userId: 1, deviceId: 'phone-a' },
+      });
+    expect((await block(1, 5, 4)).body.obj).toBe(true);
+    expect((await block(2, 6, 2)).body.obj).toBe(true);
+    const ids = async (query, withToken) =>
+      (
+        await call('GET', `/article/list?pageNum=1&pageSize=100&${query}`, {
+          token: withToken ? t : undefined,
+        })
+      ).body.obj.list;
+    const mine = await ids('deviceId=other', true);
+    expect(mine.some((a) => a.id === 5)).toBe(false);
+    expect(mine.some((a) => a.createBy === 2)).toBe(false);
+    const sameDevice = await ids('deviceId=phone-a', false);
+    expect(sameDevice.some((a) => a.id === 5)).toBe(false);
+    const someoneElse = await ids('deviceId=other', false);
+    expect(someoneElse.some((a) => a.id === 5)).toBe(true);
+    const report = await call('POST', '/user/block', {
+      token: t,
+      json: {
+        articleId: 9,
+        authorId: 6,
+        authorName: '何清和',
+        content: '{email:a@b.cn,phone:13800000001,content:x}',
+        type: 3,
+        userId: 1,
+        deviceId: null,
+      },
+    });
+    expect(report.body.obj).toBe(true);
+    expect((await ids('deviceId=other', true)).some((a) => a.id === 9)).toBe(true);
+  });
+});
+
+describe('timeline, map and common data', () => {
+  it('gives the knowledge points of a year range, dynasties as eras with their contents', async () => {
+    const query = q({
+      pageNum: 1,
+      pageSize: 200,
+      category: '',
+      country: 'China',
+      level: 0,
+      startYmd: '10000000',
+      endYmd: '21000000',
+    });
+    const page = (await call('GET', `/knoint/getKnoints?${query}`)).body.obj;
+    expect(page.list.length).toBeGreaterThan(50);
+    expect(page.list.every((k) => k.country === 'China')).toBe(true);
+    const ming = page.list.find((k) => k.title === '明');
+    expect(ming).toMatchObject({
+      category: '朝代',
+      dynasty: '明',
+      startymd: '1368-01-23',
+      endymd: '1644-04-25',
+    });
+    expect(ming.contents[0]).toMatchObject({ type: 1, text: expect.stringContaining('朱元璋') });
+    const zhenghe = page.list.find((k) => k.title === '郑和首次下西洋');
+    expect(zhenghe.dynasty).toBe('明');
+    const detail = (await call('GET', `/knoint/${ming.id}`)).body.obj;
+    expect(detail.contents).toEqual(ming.contents);
+    const bce = await call(
+      'GET',
+      `/knoint/getKnoints?${q({ pageNum: 1, pageSize: 200, startYmd: '-50000000', endYmd: '-2000000' })}`,
+    );
+    expect(bce.body.obj.list.map((k) => k.title)).toContain('秦');
+    const all = await call(
+      'GET',
+      '/knoint/getKnoints?pageNum=1&pageSize=500&category=&country=&level=0&startYmd=&endYmd=',
+    );
+    expect(all.body.obj.total).toBeGreaterThanOrEqual(200);
+  });
+
+  it('gives markers of all twelve categories with coordinate texts of fractional pairs', async () => {
+    const markers = (await call('GET', '/marker/list?category=')).body.obj;
+    const categories = (await call('GET', '/marker/allCategories')).body.obj;
+    expect(categories).toHaveLength(12);
+    expect(new Set(markers.map((m) => m.category))).toEqual(new Set(categories));
+    expect(new Set(markers.map((m) => m.type))).toEqual(new Set(['icon', 'circle', 'img', 'polyline']));
+    for (const m of markers.filter((x) => x.coordinates !== null)) {
+      expect(m.coordinates).toMatch(/^\[(\[-?\d+\.\d+,-?\d+\.\d+\],?)+\]$/);
+      expect(JSON.parse(m.coordinates).length).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it('serves the border lines, the terms, the categories and the pages', async () => {
+    const lines = await call('GET', '/repo/common/cnLines.json');
+    expect(Array.isArray(lines.body)).toBe(true);
+    expect(lines.body[0][0]).toEqual([124.3, 39.9]);
+    const terms = await call('GET', '/repo/common/terms');
+    expect(terms.type).toMatch(/^text\/markdown/);
+    expect(terms.body).toMatch(/^# 澜星知途用户协议/);
+    const categories = (await call('GET', '/category/list')).body.obj;
+    expect(categories.map((c) => c.name)).toEqual([
+      '事件',
+      '人物',
+      '宗教',
+      '战争',
+      '政治',
+      '国家',
+      '朝代',
+      '民族',
+      '艺术',
+      '文化',
+      '体育',
+      '科技',
+      '宇宙',
+      '地球',
+      '人类',
+      '其他',
+    ]);
+    for (const page of ['/pages/agreement.html', '/pages/privacy.html']) {
+      const res = await call('GET', page);
+      expect(res.type).toMatch(/^text\/html/);
+    }
+  });
+
+  it.each([
+    ['/tiles/0/0/0.png', 200],
+    ['/tiles/b/5/27/12.png', 200],
+    ['/tiles/2/4/0.png', 404],
+    ['/static/images/a12-1.png', 200],
+    ['/static/images/avatar-2.png', 200],
+    ['/static/images/..%2Fsecret.png', 404],
+  ])('serves %s as a PNG or 404', async (path, status) => {
+    const res = await fetch(base + path);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG');
+    }
+  });
+
+  it('takes the device report', async () => {
+    const device = {
+      deviceId: 'd1',
+      name: 'board',
+      type: 'Pixel',
+      system: 'Android',
+      isPhysical: true,
+      detail: '{}',
+      lastAccessUser: null,
+      lastAccessTime: null,
+      lastAccessLocation: null,
+    };
+    expect((await call('POST', '/device/access', { json: device })).body.obj).toBe(true);
+    expect(server.ctl.state.devices.d1.system).toBe('Android');
+    expect(
+      (
+        await call('POST', '/device/access', {
+          body: '{"deviceId":',
+          headers: { 'Content-Type': 'application/json' },
+        })
+      ).status,
+    ).toBe(400);
+  });
+});
