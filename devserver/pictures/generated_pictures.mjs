@@ -65,29 +65,40 @@ function scene(width, height, seed) {
   const sunX = width * (0.2 + rnd() * 0.6);
   const sunY = height * (0.18 + rnd() * 0.2);
   const sunR = height * (0.08 + rnd() * 0.06);
-  const ranges = [0, 1, 2].map((i) => ({
-    base: height * (0.5 + i * 0.15),
-    amp: height * (0.06 + rnd() * 0.06),
-    freq: (2 + rnd() * 4) / width,
-    phase: rnd() * 6.3,
-    colour: hsl((hue + 200 + i * 15) % 360, 0.35 + i * 0.1, 0.45 - i * 0.12),
-  }));
+  // The ridge line of each range depends on x only, so it is worked out once a column.
+  const ranges = [0, 1, 2].map((i) => {
+    const base = height * (0.5 + i * 0.15);
+    const amp = height * (0.06 + rnd() * 0.06);
+    const freq = ((2 + rnd() * 4) / width) * 6.283;
+    const phase = rnd() * 6.3;
+    const top = Float64Array.from(
+      { length: width },
+      (_, x) => base - amp * Math.sin(x * freq + phase) - amp * 0.3 * Math.sin(x * freq * 2.7 + phase),
+    );
+    return { top, colour: hsl((hue + 200 + i * 15) % 360, 0.35 + i * 0.1, 0.45 - i * 0.12) };
+  });
   const c = new Canvas(width, height, 3);
+  const px = c.pixels;
   for (let y = 0; y < height; y++) {
     const sky = mix(skyTop, skyLow, y / height);
     for (let x = 0; x < width; x++) {
       let colour = sky;
-      const d = Math.hypot(x - sunX, y - sunY);
-      if (d < sunR) colour = sun;
-      else if (d < sunR * 1.6) colour = mix(sun, sky, (d - sunR) / (sunR * 0.6));
+      let shade = 0;
       for (const r of ranges) {
-        const top =
-          r.base -
-          r.amp * Math.sin(x * r.freq * 6.283 + r.phase) -
-          r.amp * 0.4 * Math.sin(x * r.freq * 17 + r.phase);
-        if (y >= top) colour = mix(r.colour, [0, 0, 0], Math.min(0.25, (y - top) / height));
+        if (y >= r.top[x]) {
+          colour = r.colour;
+          shade = Math.min(0.25, (y - r.top[x]) / height);
+        }
       }
-      c.set(x, y, colour);
+      if (colour === sky) {
+        const d = Math.hypot(x - sunX, y - sunY);
+        if (d < sunR) colour = sun;
+        else if (d < sunR * 1.6) colour = mix(sun, sky, (d - sunR) / (sunR * 0.6));
+      }
+      const i = (y * width + x) * 3;
+      px[i] = colour[0] * (1 - shade);
+      px[i + 1] = colour[1] * (1 - shade);
+      px[i + 2] = colour[2] * (1 - shade);
     }
   }
   return c.png();
@@ -138,8 +149,8 @@ export function generatedPicture(name) {
     const seed = hash(name);
     if (name.startsWith('avatar-')) png = avatar(160, seed);
     else if (name.startsWith('overlay-')) png = overlay(256, seed);
-    else if (name.startsWith('k')) png = scene(480, 300, seed);
-    else png = scene(640, 400, seed);
+    else if (name.startsWith('k')) png = scene(400, 250, seed);
+    else png = scene(480, 300, seed);
     cache.set(name, png);
   }
   return png;
