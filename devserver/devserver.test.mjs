@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fixtures } from './fixtures/index.mjs';
 import { createDevServer } from './server.mjs';
 
 const IOS_CLIENT = `Basic ${Buffer.from('kelu-ios:dev-secret').toString('base64')}`;
@@ -515,5 +516,33 @@ describe('timeline, map and common data', () => {
         })
       ).status,
     ).toBe(400);
+  });
+});
+
+describe('fixtures', () => {
+  const CATEGORIES = fixtures.categories.map((c) => c.name);
+  // The timeline's reading of a date text: drop "-", cut month and day, read the rest as a whole number.
+  const timelineYear = (text) => {
+    const rest = text.split(' ')[0].replaceAll('-', '').slice(0, -4);
+    if (!/^\d+$/.test(rest)) throw new Error(`unreadable date ${text}`);
+    return (text.startsWith('-') ? -1 : 1) * Number(rest);
+  };
+
+  it('gives every knowledge point a known category and dates the timeline can read', () => {
+    expect(fixtures.knoints.length).toBeGreaterThanOrEqual(200);
+    for (const k of fixtures.knoints) {
+      expect(CATEGORIES).toContain(k.category);
+      const start = timelineYear(k.startymd);
+      if (k.endymd) expect(timelineYear(k.endymd)).toBeGreaterThanOrEqual(start);
+    }
+    expect(fixtures.knoints.filter((k) => k.category === '朝代').every((k) => k.dynasty === k.title)).toBe(
+      true,
+    );
+  });
+
+  it('spreads the articles over the sixteen categories', () => {
+    const counts = Object.fromEntries(CATEGORIES.map((c) => [c, 0]));
+    for (const a of fixtures.articles) counts[a.category]++;
+    expect(Object.values(counts).every((n) => n >= 3)).toBe(true);
   });
 });
