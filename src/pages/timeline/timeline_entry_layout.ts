@@ -121,6 +121,7 @@ export function advanceItems(
 
     const d = targetLabelY - item.labelY;
     const v = item.labelVelocity;
+    let labelMoving = false;
     if (Math.abs(d - v) > height) {
       item.labelY = targetLabelY;
       item.labelVelocity = 0;
@@ -130,9 +131,8 @@ export function advanceItems(
       labelSpring.step(targetLabelY, elapsed, LABEL_SPRING_VELOCITY_RATE, LABEL_SPRING_POSITION_RATE);
       item.labelY = labelSpring.position;
       item.labelVelocity = labelSpring.velocity;
-      if (animate && (Math.abs(item.labelVelocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD)) {
-        stillAnimating = true;
-      }
+      labelMoving =
+        animate && (Math.abs(item.labelVelocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD);
     }
 
     if (targetLabelOpacity > 0) {
@@ -149,7 +149,10 @@ export function advanceItems(
     }
 
     if (y > height + h) {
+      // The label waits at its entry below the screen. An era's label that was slid down never reaches its
+      // target while it waits, so the wait itself is not motion: otherwise frames would run for ever.
       item.labelY = y;
+      labelMoving = false;
       if (t.nextEntryCandidate === null) {
         t.nextEntryCandidate = item;
         t.nextEntryDistance = (y - height) / height;
@@ -158,6 +161,8 @@ export function advanceItems(
       t.prevEntryCandidate = item;
       t.prevEntryDistance = Math.abs(y - height) / height;
     }
+
+    if (labelMoving) stillAnimating = true;
 
     const children = item.children;
     if (children !== null && item.opacity > 0) {
