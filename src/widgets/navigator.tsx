@@ -26,7 +26,7 @@ export interface NavigatorHandle extends NavContext {
 /** The route a view sits in. */
 export interface RouteHandle {
   /** Closes this route (wherever it is in the stack), resolving its push with `value`. */
-  pop(value?: unknown): void;
+  pop: (value?: unknown) => void;
   /** The route is the top one and fully shown. */
   isCurrent: boolean;
 }
@@ -237,7 +237,13 @@ function RouteView({ entry, stack, covered, isCurrent }: RouteViewProps) {
       {...(exiting ? { inert: true } : {})}
     >
       <RouteContext value={route}>
-        <PageErrorBoundary onBack={route.pop}>{entry.element}</PageErrorBoundary>
+        <PageErrorBoundary
+          onBack={() => {
+            stack.close(id);
+          }}
+        >
+          {entry.element}
+        </PageErrorBoundary>
       </RouteContext>
     </div>
   );
