@@ -1,34 +1,250 @@
-// Placeholder of the tab until it is built. It sends the tab's first requests (one page of knowledge points with
-// the default filters, and the category list), and keeps a tap counter that shows the tab keeps its state while
-// another tab is shown.
-import { useEffect, useState } from 'react';
+// The timeline tab: the canvas under a header that names the current era in its eased colours, with the filter
+// button. Gestures become viewport requests on the engine; the page never draws or rebuilds per frame, only when
+// the era or the header colours change. Taps open an entry's article or zoom to an entry.
+import { IonIcon } from '@ionic/react';
+import { filter } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CategoryDao } from '../../dao/category_dao';
-import { KnointDao } from '../../dao/knoint_dao';
-import { UnderConstructionPage } from '../under_construction_page';
-import { TimelineSetting } from './setting/timeline_setting';
+import { vectorAnimationRuntime } from '../../platform/vector_animation/vector_animation_runtime';
+import { Router, useNavigator } from '../../router';
+import { FavoritesBloc } from './blocs/favorites_bloc';
+import { Timeline, type TargetPlatform } from './timeline';
+import { TimelineGestureRecognizer } from './timeline_gestures';
+import { defaultLoaderDeps } from './timeline_loader';
+import { cssColor } from './timeline_paint_support';
+import { HEADER_HEIGHT, TimelinePageState } from './timeline_page_state';
+import type { TimelineRenderObject } from './timeline_render_object';
+import { TimelineRenderWidget } from './timeline_render_widget';
+import { reloadTimeline } from './timeline_reload';
+import { useShownOnScreen } from './timeline_visibility';
 
-export function TimelinePage() {
-  const [taps, setTaps] = useState(0);
+const ArticleWidget = lazy(async () => ({
+  default: (await import('./article/article_widget')).ArticleWidget,
+}));
+
+export const DEFAULT_ERA_NAME = '宇宙诞生';
+/** Light grey at 0.81: the bar until the engine reports colours. */
+const FALLBACK_HEADER_BACKGROUND = 0xceeef0f2;
+const FALLBACK_HEADER_TEXT = 0xa6000000;
+const TITLE_INDENT = '            ';
+
+export interface TimelinePageProps {
+  /** The engine to show; the page makes its own when none is given. */
+  t?: Timeline;
+  platform?: TargetPlatform;
+  /** A focus item of the caller; the page has no use for it. */
+  fi?: unknown;
+}
+
+function makeTimeline(platform: TargetPlatform): Timeline {
+  return new Timeline(platform, { loaderDeps: defaultLoaderDeps({ runtime: vectorAnimationRuntime }) });
+}
+
+/** The top safe-area inset, read from an element padded by it. */
+function safeAreaTop(probe: HTMLElement | null): number {
+  if (probe === null) return 0;
+  const value = parseFloat(getComputedStyle(probe).paddingTop);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePageProps) {
+  const nav = useNavigator();
+  const [state] = useState(
+    () =>
+      new TimelinePageState(givenTimeline ?? makeTimeline(platform), {
+        openArticle: (entry) =>
+          nav.push(
+            <Suspense fallback={<div className="kelu-page" />}>
+              <ArticleWidget article={entry} />
+            </Suspense>,
+          ),
+      }),
+  );
+  const t = state.t;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLDivElement>(null);
+  const renderObject = useRef<TimelineRenderObject | null>(null);
+  const [topInset, setTopInset] = useState(0);
+  const [eraName, setEraName] = useState(() => state.t.currentEra?.label ?? DEFAULT_ERA_NAME);
+  const [headerColors, setHeaderColors] = useState(() => engineHeaderColors(state.t));
+  const shown = useShownOnScreen(rootRef);
+
+  // The first load and the category names, once per engine.
   useEffect(() => {
-    const setting = new TimelineSetting();
-    // A failure has already been shown as a toast; an unreadable reply leaves the placeholder as it is.
-    KnointDao.getKnoints(1, 200, {
-      level: setting.maxLevel,
-      startYmd: String(setting.fromYear * 10000),
-      endYmd: String(setting.toYear * 10000),
-    }).catch(() => undefined);
-    CategoryDao.getCategoryString().catch(() => undefined);
+    startTimeline(state);
+  }, [state]);
+
+  useLayoutEffect(() => {
+    setTopInset(safeAreaTop(probeRef.current));
   }, []);
+
+  useLayoutEffect(() => {
+    state.setDevicePadding({ ...t.devicePadding, top: topInset });
+  });
+
+  useEffect(() => {
+    state.setShown(shown);
+  }, [state, shown]);
+
+  useEffect(
+    () =>
+      state.listen({
+        headerColorsChanged: (background, text) => {
+          setHeaderColors({ background, text });
+        },
+        eraChanged: (era) => {
+          setEraName(era?.label ?? DEFAULT_ERA_NAME);
+        },
+      }),
+    [state],
+  );
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (root === null) return;
+    const recognizer = new TimelineGestureRecognizer({
+      onPointerDown(x, y) {
+        // A touch on the header must not replay the target of an earlier touch on the canvas.
+        state.onTouchBubble(null);
+        if (y >= state.topOverlap) renderObject.current?.hitTest(x, y);
+      },
+      onTapDown: () => {
+        state.tapDown();
+      },
+      onTapUp: () => {
+        state.tapUp();
+      },
+      onLongPress: () => {
+        state.longPress();
+      },
+      onScaleStart: (focalY) => {
+        state.scaleStart(focalY);
+      },
+      onScaleUpdate: (focalY, scale) => {
+        state.scaleUpdate(focalY, scale, root.clientHeight);
+      },
+      onScaleEnd: (velocityY) => {
+        state.scaleEnd(velocityY);
+      },
+    });
+    recognizer.attach(root);
+    return () => {
+      recognizer.detach();
+    };
+  }, [state]);
+
+  const openSettings = () => {
+    void Router.push(nav, 'app://TimelineSettingWidget', { setting: t.setting }).finally(() => {
+      void reloadTimeline(t, t.setting.categories.join(',')).then(() => {
+        state.syncHeaderColors();
+      });
+    });
+  };
+
+  const background = cssColor(headerColors?.background ?? FALLBACK_HEADER_BACKGROUND);
+  const text = cssColor(headerColors?.text ?? FALLBACK_HEADER_TEXT);
   return (
-    <UnderConstructionPage title="时间轴">
-      <button
-        type="button"
-        onClick={() => {
-          setTaps((n) => n + 1);
-        }}
-      >
-        点击了 {taps} 次
-      </button>
-    </UnderConstructionPage>
+    <div ref={rootRef} className="timeline-page" style={pageStyle} data-testid="timeline-page">
+      <div ref={probeRef} style={probeStyle} aria-hidden />
+      <div style={canvasLayerStyle}>
+        <TimelineRenderWidget
+          timeline={t}
+          topOverlap={HEADER_HEIGHT + topInset}
+          favorites={FavoritesBloc.favorites}
+          touchBubble={state.onTouchBubble}
+          renderObjectRef={renderObject}
+        />
+      </div>
+      <header className="timeline-header" style={{ ...headerStyle, background }}>
+        <div style={{ height: topInset }} />
+        <div style={barStyle}>
+          <span style={{ ...titleStyle, color: text }}>
+            <span style={{ whiteSpace: 'pre' }}>{TITLE_INDENT}</span>
+            <span className="timeline-era-name">{eraName}</span>
+          </span>
+          <button
+            type="button"
+            className="timeline-settings-button"
+            aria-label="设置"
+            style={settingsButtonStyle}
+            onClick={openSettings}
+          >
+            <IonIcon icon={filter} style={{ color: text, fontSize: 24, display: 'block' }} aria-hidden />
+          </button>
+        </div>
+      </header>
+    </div>
   );
 }
+
+interface HeaderColorPair {
+  background: number;
+  text: number;
+}
+
+function engineHeaderColors(t: Timeline): HeaderColorPair | null {
+  return t.headerBackgroundColor !== null && t.headerTextColor !== null
+    ? { background: t.headerBackgroundColor, text: t.headerTextColor }
+    : null;
+}
+
+/** Starts an engine's first load and asks for the category names, once per engine. */
+function startTimeline(state: TimelinePageState): void {
+  const t = state.t;
+  if (startedEngines.has(t)) return;
+  startedEngines.add(t);
+  t.loaderDeps ??= defaultLoaderDeps({ runtime: vectorAnimationRuntime });
+  void reloadTimeline(t, '').then(() => {
+    state.syncHeaderColors();
+  });
+  CategoryDao.getCategoryString().then(
+    (names) => {
+      t.setting.allCategories = names;
+    },
+    (error: unknown) => {
+      console.warn('The category names could not be read', error);
+    },
+  );
+}
+
+/** Engines whose first load has started; a remount (or the development double mount) does not load again. */
+const startedEngines = new WeakSet<Timeline>();
+
+const pageStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  background: '#fff',
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+};
+const probeStyle: CSSProperties = {
+  position: 'absolute',
+  visibility: 'hidden',
+  paddingTop: 'env(safe-area-inset-top)',
+  pointerEvents: 'none',
+};
+const canvasLayerStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const headerStyle: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0 };
+const barStyle: CSSProperties = { height: HEADER_HEIGHT, display: 'flex', alignItems: 'center' };
+const titleStyle: CSSProperties = {
+  flex: '0 1 auto',
+  fontFamily: 'RobotoMedium, sans-serif',
+  fontSize: 20,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const settingsButtonStyle: CSSProperties = {
+  flex: '1 0 auto',
+  display: 'flex',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
+  height: 60,
+  minWidth: 60,
+  padding: 18,
+  border: 0,
+  background: 'transparent',
+};

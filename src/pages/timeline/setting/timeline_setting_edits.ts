@@ -1,0 +1,51 @@
+// The label texts of the settings page and the edits it makes, in place, to the engine's setting.
+import type { TimelineSetting } from './timeline_setting';
+
+export const YEAR_RANGE_MIN = -5000;
+export const YEAR_RANGE_MAX = 3000;
+/** 160 divisions of the range: the thumbs stop every 50 years. */
+export const YEAR_RANGE_STEP = 50;
+export const MAX_LEVEL = 9;
+
+/** "公元1000年", "公元前500年". */
+export function getYearString(year: number): string {
+  return year >= 0 ? `公元${String(year)}年` : `公元前${String(Math.abs(year))}年`;
+}
+
+/** "全部" for level 0, else "3级". */
+export function getLevelString(level: number): string {
+  return level === 0 ? '全部' : `${String(level)}级`;
+}
+
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+export function rangeSlideChange(setting: TimelineSetting, start: number, end: number): void {
+  setting.fromYear = roundHalfAway(start);
+  setting.toYear = roundHalfAway(end);
+}
+
+export function setMaxLevel(setting: TimelineSetting, level: number): void {
+  setting.maxLevel = roundHalfAway(level);
+}
+
+export type SettingSwitch = 'showFavorites' | 'showLocalEntries' | 'showChinaOnly';
+
+export function setSwitch(setting: TimelineSetting, name: SettingSwitch, value: boolean): void {
+  setting[name] = value;
+}
+
+/**
+ * Selects or deselects a chip in the selection list itself: the first occurrence is removed, or the text goes
+ * to the end, so the list keeps the order in which the user chose.
+ */
+export function toggleChoice(selected: string[], choice: string): void {
+  const index = selected.indexOf(choice);
+  if (index === -1) selected.push(choice);
+  else selected.splice(index, 1);
+}
+
+export function setCategories(setting: TimelineSetting, categories: string[]): void {
+  setting.categories = categories;
+}

@@ -1,0 +1,175 @@
+// What the timeline's painters share: CSS colour strings and text metrics cached across frames, the compact
+// number format with one formatter per digit count, and the fonts the canvas must not paint without.
+
+/** The locale of the compact number texts; pinned so the labels read the same on every device. */
+const NUMBER_LOCALE = 'zh-CN';
+
+const cssColors = new Map<number, string>();
+
+/** The CSS form of a 32-bit ARGB colour, made once per colour. */
+export function cssColor(argb: number): string {
+  let css = cssColors.get(argb);
+  if (css === undefined) {
+    const a = (argb >>> 24) & 0xff;
+    const r = (argb >>> 16) & 0xff;
+    const g = (argb >>> 8) & 0xff;
+    const b = argb & 0xff;
+    css = a === 255 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${String(a / 255)})`;
+    cssColors.set(argb, css);
+  }
+  return css;
+}
+
+/** Rounds to the nearest whole number, halves away from zero. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** `rgb` (its alpha ignored) with the alpha `opacity` × 255, rounded. */
+export function withOpacity(rgb: number, opacity: number): number {
+  const alpha = Math.min(255, Math.max(0, roundHalfAway(opacity * 255)));
+  return ((alpha << 24) | (rgb & 0xffffff)) >>> 0;
+}
+
+const compactFormats = new Map<number, Intl.NumberFormat>();
+
+function compactFormat(significantDigits: number): Intl.NumberFormat {
+  let format = compactFormats.get(significantDigits);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(
+      NUMBER_LOCALE,
+      significantDigits === 0
+        ? { notation: 'compact' }
+        : { notation: 'compact', maximumSignificantDigits: significantDigits },
+    );
+    compactFormats.set(significantDigits, format);
+  }
+  return format;
+}
+
+/** The short decimal form ("1.2万", "138亿"); `significantDigits` 0 leaves the precision to the locale. */
+export function formatCompact(value: number, significantDigits = 0): string {
+  return compactFormat(significantDigits).format(value);
+}
+
+/** How many digits a formatted number shows. */
+export function digitCount(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) n++;
+  }
+  return n;
+}
+
+export interface TextMetricsLine {
+  readonly text: string;
+  readonly width: number;
+}
+
+/** A laid-out label: its lines, its natural (widest line) width and its height. */
+export interface TextBlock {
+  readonly lines: readonly TextMetricsLine[];
+  readonly width: number;
+  readonly height: number;
+  /** Distance from a line's top to its baseline. */
+  readonly ascent: number;
+  readonly lineHeight: number;
+}
+
+interface FontMetrics {
+  /** Distance from a line's top to its baseline, the text centred in its line. */
+  ascent: number;
+  lineHeight: number;
+}
+
+/**
+ * Measures texts in one font and keeps the results; labels are fixed once loaded, so every frame after the
+ * first is a lookup. `lineHeightFactor` replaces the font's own line height where a style gives one.
+ */
+export class TextCache {
+  private readonly blocks = new Map<string, TextBlock>();
+  private metrics: FontMetrics | null = null;
+
+  constructor(
+    readonly font: string,
+    private readonly fontSize: number,
+    private readonly lineHeightFactor: number | null = null,
+  ) {}
+
+  measure(context: CanvasRenderingContext2D, text: string): TextBlock {
+    let block = this.blocks.get(text);
+    if (block !== undefined) return block;
+    context.font = this.font;
+    const metrics = this.fontMetrics(context);
+    let width = 0;
+    const lines = text.split('\n').map((line) => {
+      const w = context.measureText(line).width;
+      if (w > width) width = w;
+      return { text: line, width: w };
+    });
+    block = {
+      lines,
+      width,
+      height: lines.length * metrics.lineHeight,
+      ascent: metrics.ascent,
+      lineHeight: metrics.lineHeight,
+    };
+    // Texts built per frame (distances, page counts) must not grow the cache for ever.
+    if (this.blocks.size > 4000) this.blocks.clear();
+    this.blocks.set(text, block);
+    return block;
+  }
+
+  /** Forgets all widths, for instance once a web font has arrived. */
+  clear(): void {
+    this.blocks.clear();
+    this.metrics = null;
+  }
+
+  private fontMetrics(context: CanvasRenderingContext2D): FontMetrics {
+    if (this.metrics !== null) return this.metrics;
+    const m = context.measureText('Mg');
+    const ascent = m.fontBoundingBoxAscent || this.fontSize * 0.93;
+    const descent = m.fontBoundingBoxDescent || this.fontSize * 0.24;
+    const natural = ascent + descent;
+    const lineHeight = this.lineHeightFactor === null ? natural : this.fontSize * this.lineHeightFactor;
+    this.metrics = { ascent: ascent + (lineHeight - natural) / 2, lineHeight };
+    return this.metrics;
+  }
+}
+
+/** Draws a measured block with its top-left corner at (x, y); `align` places each line within `boxWidth`. */
+export function fillTextBlock(
+  context: CanvasRenderingContext2D,
+  block: TextBlock,
+  x: number,
+  y: number,
+  align: 'start' | 'center' | 'end' = 'start',
+  boxWidth = block.width,
+): void {
+  let baseline = y + block.ascent;
+  for (const line of block.lines) {
+    const dx =
+      align === 'start' ? 0 : align === 'center' ? (boxWidth - line.width) / 2 : boxWidth - line.width;
+    context.fillText(line.text, x + dx, baseline);
+    baseline += block.lineHeight;
+  }
+}
+
+const TIMELINE_FONTS = ['15px Roboto', '10px Roboto', '20px Roboto', '14px Roboto', '10px RobotoMedium'];
+
+let fontsReady: Promise<void> | null = null;
+
+/**
+ * Resolves once the canvas fonts are usable, so the first widths are not those of a fallback font. A font that
+ * cannot load is not waited for again; the canvas then paints with the fallback.
+ */
+export function loadTimelineFonts(): Promise<void> {
+  if (typeof document === 'undefined' || !('fonts' in document)) return Promise.resolve();
+  fontsReady ??= Promise.all(TIMELINE_FONTS.map((font) => document.fonts.load(font))).then(
+    () => undefined,
+    () => undefined,
+  );
+  return fontsReady;
+}

@@ -1,0 +1,159 @@
+// The timeline's canvas box: it owns the <canvas>, sizes its backing store for devicePixelRatio, tells the
+// engine its height, repaints when the engine asks, and answers hit tests from the tap targets of the last paint.
+import type { Timeline } from './timeline';
+import type { TimelineEntry } from './timeline_entry';
+import { TimelinePainter, type TapTarget } from './timeline_painter';
+import { loadTimelineFonts } from './timeline_paint_support';
+import { ZERO_OFFSET } from './ticks';
+
+/** Timings of the last paints, for benchmarks. */
+export interface PaintTimings {
+  /** Milliseconds of each paint, newest last; at most `PAINT_LOG_SIZE`. */
+  readonly paintMs: number[];
+  paints: number;
+}
+
+const PAINT_LOG_SIZE = 600;
+
+export class TimelineRenderObject {
+  readonly canvas: HTMLCanvasElement;
+  readonly painter = new TimelinePainter();
+  readonly timings: PaintTimings = { paintMs: [], paints: 0 };
+  touchBubble: ((target: TapTarget | null) => void) | null = null;
+  private _topOverlap = 0;
+  private _timeline: Timeline | null = null;
+  private _favorites: readonly TimelineEntry[] | null = null;
+  private readonly context: CanvasRenderingContext2D | null;
+  private width = 0;
+  private height = 0;
+  private pixelRatio = 1;
+  private fontsReady = false;
+  private paintRequested = false;
+  private readonly repaint = (): void => {
+    this.paintNow();
+  };
+
+  constructor(canvas: HTMLCanvasElement = document.createElement('canvas')) {
+    this.canvas = canvas;
+    this.context = canvas.getContext('2d');
+    void loadTimelineFonts().then(() => {
+      this.fontsReady = true;
+      this.painter.clearTextCaches();
+      this.markNeedsPaint();
+    });
+  }
+
+  get timeline(): Timeline | null {
+    return this._timeline;
+  }
+
+  set timeline(value: Timeline | null) {
+    if (value === this._timeline) return;
+    this._timeline = value;
+    // The engine paints us from its frame step, in the same animation frame.
+    if (value !== null) value.onNeedPaint = this.repaint;
+    this.markNeedsLayout();
+  }
+
+  get favorites(): readonly TimelineEntry[] | null {
+    return this._favorites;
+  }
+
+  set favorites(value: readonly TimelineEntry[] | null) {
+    if (value === this._favorites) return;
+    this._favorites = value;
+    this.markNeedsLayout();
+  }
+
+  get topOverlap(): number {
+    return this._topOverlap;
+  }
+
+  set topOverlap(value: number) {
+    if (value === this._topOverlap) return;
+    this._topOverlap = value;
+    this.markNeedsLayout();
+  }
+
+  get tapTargets(): readonly TapTarget[] {
+    return this.painter.tapTargets;
+  }
+
+  /** The box took a new size (CSS pixels); a 0×0 box (not laid out) is ignored. */
+  layout(width: number, height: number, pixelRatio = window.devicePixelRatio || 1): void {
+    if (!(width > 0) || !(height > 0)) return;
+    const changed = width !== this.width || height !== this.height || pixelRatio !== this.pixelRatio;
+    this.width = width;
+    this.height = height;
+    this.pixelRatio = pixelRatio;
+    if (changed) {
+      this.canvas.width = Math.round(width * pixelRatio);
+      this.canvas.height = Math.round(height * pixelRatio);
+    }
+    this._timeline?.setViewport({ height, animate: true });
+    this.markNeedsPaint();
+  }
+
+  private markNeedsLayout(): void {
+    if (this.width > 0) this.layout(this.width, this.height, this.pixelRatio);
+  }
+
+  /** Asks for a paint in the next animation frame; several asks make one paint. */
+  markNeedsPaint(): void {
+    if (this.paintRequested) return;
+    this.paintRequested = true;
+    requestAnimationFrame(() => {
+      if (this.paintRequested) this.paintNow();
+    });
+  }
+
+  /** Paints at once (the engine calls this from its frame step). */
+  paintNow(): void {
+    this.paintRequested = false;
+    const context = this.context;
+    const timeline = this._timeline;
+    if (context === null || timeline === null || this.width === 0 || !this.fontsReady) return;
+    const begin = performance.now();
+    context.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
+    context.clearRect(0, 0, this.width, this.height);
+    this.painter.paint(
+      context,
+      ZERO_OFFSET,
+      this.width,
+      this.height,
+      timeline,
+      this._topOverlap,
+      this._favorites,
+    );
+    const log = this.timings.paintMs;
+    if (log.length >= PAINT_LOG_SIZE) log.shift();
+    log.push(performance.now() - begin);
+    this.timings.paints++;
+  }
+
+  /**
+   * A pointer went down at (x, y) in the box: the last painted target under it, or null. `touchBubble` is told
+   * either way; the target is a copy, so later paints cannot change what the page remembers.
+   */
+  hitTest(x: number, y: number): TapTarget | null {
+    const targets = this.painter.tapTargets;
+    let hit: TapTarget | null = null;
+    for (let i = targets.length - 1; i >= 0; i--) {
+      const target = targets[i];
+      if (target?.rect.contains(x, y)) {
+        hit = target.copy();
+        break;
+      }
+    }
+    this.touchBubble?.(hit);
+    return hit;
+  }
+
+  /** The box leaves the screen for good: the engine stops animating. */
+  detach(): void {
+    if (this._timeline !== null) {
+      this._timeline.isActive = false;
+      if (this._timeline.onNeedPaint === this.repaint) this._timeline.onNeedPaint = null;
+    }
+  }
+}
