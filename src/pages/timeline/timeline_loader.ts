@@ -9,6 +9,7 @@
 // Illustrations are the one exception to the strict reading: a picture or animation file that cannot be read
 // or used leaves its entry without an illustration (reported in `assetErrors`) instead of failing the load.
 import { KnointDao } from '../../dao/knoint_dao';
+import { vectorAnimationRuntime } from '../../platform/vector_animation/vector_animation_runtime';
 import { ArticleDetailContent } from '../../bean/article_detail_content_entity';
 import {
   JsonReadError,
@@ -614,23 +615,13 @@ function buildTree(sorted: readonly TimelineEntry[]): TimelineEntry[] {
   return roots;
 }
 
-/** Until an animation runtime is plugged in, every animation file counts as unreadable. */
-const noAnimationRuntime: VectorAnimationRuntime = {
-  makeFlareActor: () => {
-    throw new Error('no vector animation runtime');
-  },
-  makeNimaActor: () => {
-    throw new Error('no vector animation runtime');
-  },
-};
-
 /** The app's own sources: the server's knowledge points, the asset files next to the app, the shared caches. */
 export function defaultLoaderDeps(overrides: Partial<TimelineLoaderDeps> = {}): TimelineLoaderDeps {
   return {
     getKnoints: (pageNum, pageSize, query) => KnointDao.getKnoints(pageNum, pageSize, query),
     assets: assetReaderAt(document.baseURI),
     decodePicture: (bytes) => createImageBitmap(bytes),
-    runtime: noAnimationRuntime,
+    runtime: vectorAnimationRuntime,
     flareActors,
     nimaActors,
     currentYear: () => new Date().getFullYear(),

@@ -1,0 +1,370 @@
+// Writes the timeline's entry files from the table below:
+//   public/assets/timeline_zh.json          every entry (the fuller set)
+//   public/assets/timeline_default_zh.json  the entries marked `d` (the curated default)
+// `node scripts/timeline_assets.mjs` rewrites both and checks the rules the loader and the tree rely on.
+import { existsSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { PICTURES } from './timeline_pictures.mjs';
+
+const ASSETS = fileURLToPath(new URL('../public/assets/', import.meta.url));
+
+// Colour stops of the major eras: canvas background, axis gutter and header bar.
+const stops = (bg, tick, long, short, text, header, headerText) => ({
+  background: bg,
+  ticks: { background: tick, long, short, text },
+  header: { background: header, text: headerText },
+});
+const LIGHT_ON_DARK = [
+  [210, 220, 240],
+  [130, 140, 170],
+  [225, 230, 245],
+];
+const COSMOS = stops([12, 14, 38], [20, 22, 52], ...LIGHT_ON_DARK, [16, 18, 46, 230], [235, 235, 250]);
+const EARTH = stops(
+  [18, 44, 72],
+  [26, 58, 90],
+  [210, 230, 240],
+  [140, 170, 190],
+  [230, 240, 250],
+  [22, 52, 84, 230],
+  [240, 245, 250],
+);
+const PALEOZOIC = stops(
+  [16, 64, 74],
+  [24, 80, 90],
+  [200, 235, 235],
+  [120, 170, 170],
+  [225, 245, 245],
+  [20, 72, 82, 230],
+  [235, 250, 250],
+);
+const MESOZOIC = stops(
+  [36, 64, 38],
+  [48, 80, 50],
+  [215, 235, 205],
+  [140, 170, 130],
+  [230, 245, 225],
+  [40, 72, 42, 230],
+  [240, 250, 235],
+);
+const PALEOGENE = stops(
+  [74, 66, 40],
+  [90, 80, 52],
+  [240, 230, 200],
+  [170, 160, 120],
+  [245, 240, 220],
+  [80, 72, 46, 230],
+  [250, 245, 230],
+);
+const NEOGENE = stops(
+  [126, 108, 80],
+  [140, 122, 94],
+  [245, 240, 225],
+  [190, 178, 150],
+  [250, 246, 235],
+  [132, 114, 86, 225],
+  [255, 252, 245],
+);
+const HUMANS = stops(
+  [246, 243, 236],
+  [236, 232, 222],
+  [90, 80, 70],
+  [150, 140, 130],
+  [70, 60, 50],
+  [238, 240, 242, 206],
+  [0, 0, 0, 166],
+);
+
+const pic = (name) => {
+  const p = PICTURES[name];
+  if (!p) throw new Error(`no picture ${name}`);
+  return { source: `images/timeline/${name}.png`, width: p.w, height: p.h };
+};
+const COSMOS_ANIMATION = {
+  source: 'Cosmos/cosmos.flr',
+  width: 600,
+  height: 500,
+  intro: 'bang',
+  idle: 'idle',
+  gap: 20,
+};
+const FACE_ANIMATION = {
+  source: 'Tembrin_Voskell/Tembrin_Voskell.flr',
+  width: 400,
+  height: 400,
+  idle: ['blink', 'breathe'],
+  offset: 0,
+};
+const DINOSAUR_ANIMATION = { source: 'Dinosaur/dinosaur.flr', width: 500, height: 400, idle: 'walk' };
+const TREE_ANIMATION = (width, height) => ({ source: 'Drevak/Drevak_v2.nma', width, height, idle: 'sway' });
+
+/** An era: a span of years that holds the entries starting inside it. */
+const E = (start, end, label, o = {}) => ({ start, end, label, ...o });
+/** An incident: one moment. */
+const I = (date, label, o = {}) => ({ date, label, ...o });
+
+// `d`: also in the curated default file; `art`: Markdown article under assets/Articles/; `pic`: picture.
+// prettier-ignore
+const ENTRIES = [
+  // The universe
+  E(-13_800_000_000, -4_540_000_000, '宇宙诞生', { d: 1, art: 'universe.md', accent: [120, 110, 230], asset: COSMOS_ANIMATION, ...COSMOS }),
+  I(-13_799_620_000, '宇宙微波背景\n辐射释放', { art: 'cmb.md', pic: 'big_bang' }),
+  I(-13_600_000_000, '第一代恒星', { d: 1, art: 'first_stars.md' }),
+  I(-13_400_000_000, '最早的星系'),
+  I(-13_000_000_000, '银河系形成', { d: 1, pic: 'galaxy' }),
+  I(-9_000_000_000, '银河系薄盘形成'),
+  I(-5_000_000_000, '宇宙加速膨胀'),
+  I(-4_568_000_000, '太阳与太阳系诞生', { d: 1, art: 'solar_system.md', pic: 'solar_system' }),
+
+  // The Earth
+  E(-4_540_000_000, null, '地球', { d: 1, art: 'earth.md', accent: [90, 160, 220], ...EARTH }),
+  I(-4_510_000_000, '月球形成', { d: 1, art: 'moon.md', pic: 'moon' }),
+  I(-4_404_000_000, '最古老的锆石'),
+  E(-4_000_000_000, -2_500_000_000, '太古宙', { accent: [150, 120, 200] }),
+  I(-3_700_000_000, '最早的生命迹象', { d: 1, art: 'early_life.md' }),
+  I(-3_480_000_000, '最早的叠层石', { pic: 'stromatolite' }),
+  I(-3_000_000_000, '产氧光合作用'),
+  E(-2_500_000_000, -538_800_000, '元古宙', { accent: [110, 150, 200] }),
+  I(-2_400_000_000, '大氧化事件', { d: 1, art: 'great_oxidation.md' }),
+  I(-2_100_000_000, '哥伦比亚超大陆'),
+  I(-1_800_000_000, '真核生物出现'),
+  I(-1_047_000_000, '最早的多细胞藻类'),
+  I(-717_000_000, '雪球地球', { art: 'snowball_earth.md' }),
+  I(-575_000_000, '埃迪卡拉生物群'),
+  E(-538_800_000, -251_900_000, '古生代', { d: 1, accent: [80, 190, 190], ...PALEOZOIC }),
+  I(-530_000_000, '寒武纪生命\n大爆发', { d: 1, art: 'cambrian.md', pic: 'cambrian' }),
+  I(-518_000_000, '澄江生物群', { art: 'chengjiang.md' }),
+  I(-470_000_000, '植物登上陆地'),
+  I(-445_000_000, '奥陶纪末大灭绝'),
+  I(-419_000_000, '泥盆纪：鱼类时代'),
+  I(-372_000_000, '晚泥盆世大灭绝'),
+  I(-365_000_000, '四足动物登陆'),
+  I(-350_000_000, '石炭纪煤炭森林'),
+  I(-335_000_000, '盘古大陆聚合'),
+  I(-312_000_000, '最早的爬行动物'),
+  I(-252_000_000, '二叠纪末大灭绝', { d: 1, art: 'permian_extinction.md' }),
+  E(-251_900_000, -66_000_000, '中生代', { d: 1, accent: [120, 190, 90], ...MESOZOIC }),
+  I(-233_000_000, '恐龙出现', { d: 1, art: 'dinosaurs.md', asset: DINOSAUR_ANIMATION }),
+  I(-225_000_000, '早期哺乳动物'),
+  I(-201_400_000, '三叠纪末大灭绝'),
+  I(-200_000_000, '盘古大陆开始分裂'),
+  I(-150_000_000, '始祖鸟'),
+  I(-130_000_000, '开花植物出现'),
+  I(-125_000_000, '热河生物群', { art: 'jehol.md' }),
+  I(-66_040_000, '恐龙灭绝', { d: 1, art: 'kpg_extinction.md', pic: 'dinosaur' }),
+  E(-66_000_000, -23_030_000, '古近纪', { d: 1, accent: [200, 170, 90], ...PALEOGENE }),
+  I(-56_000_000, '古新世—始新世\n极热事件'),
+  I(-55_000_000, '阿喀琉斯基猴'),
+  I(-50_000_000, '印度板块撞上亚洲'),
+  I(-34_000_000, '南极冰盖形成'),
+  E(-23_030_000, -2_580_000, '新近纪', { d: 1, accent: [210, 150, 90], ...NEOGENE }),
+  I(-7_000_000, '人类与黑猩猩\n分道扬镳'),
+  I(-4_200_000, '南方古猿'),
+  I(-3_300_000, '最早的石器'),
+  I(-3_180_000, '露西', { d: 1, art: 'lucy.md', pic: 'hominin' }),
+  I(-2_800_000, '人属出现'),
+  I(-2_580_000, '第四纪冰期开始'),
+  I(-1_900_000, '直立人'),
+  I(-1_700_000, '元谋人'),
+  I(-1_630_000, '蓝田人'),
+  I(-1_000_000, '人类学会用火'),
+  I(-770_000, '北京人', { d: 1, art: 'peking_man.md' }),
+  I(-400_000, '尼安德特人'),
+
+  // Humans
+  E(-300_000, null, '人类', { d: 1, art: 'humans.md', accent: [230, 120, 80], ...HUMANS }),
+  I(-68_000, '智人走出非洲', { d: 1 }),
+  I(-48_000, '人类抵达澳大利亚'),
+  I(-43_500, '苏拉威西洞穴壁画', { d: 1, art: 'cave_painting.md', pic: 'cave_painting' }),
+  I(-38_000, '尼安德特人消失'),
+  I(-28_000, '山顶洞人'),
+  I(-20_000, '末次冰盛期'),
+  I(-18_000, '仙人洞陶器'),
+  I(-14_000, '人类进入美洲'),
+  I(-9500, '农业出现', { d: 1, art: 'agriculture.md', asset: TREE_ANIMATION(500, 400) }),
+  I(-8000, '稻作起源', { art: 'rice.md', asset: TREE_ANIMATION(400, 320) }),
+  I(-7000, '裴李岗文化'),
+  I(-5000, '仰韶文化'),
+  I(-4900, '河姆渡文化', { pic: 'rice' }),
+  I(-3300, '良渚古城', { d: 1, art: 'liangzhu.md' }),
+  I(-3200, '楔形文字出现'),
+  I(-3100, '上下埃及统一'),
+  I(-2600, '印度河文明'),
+  I(-2560, '吉萨大金字塔'),
+  I(-2500, '龙山文化'),
+
+  E(-2070, -1600, '夏朝', { d: 1, accent: [150, 110, 70] }),
+  I(-1754, '汉谟拉比法典'),
+  I(-1750, '二里头遗址'),
+  E(-1600, -1046, '商朝', { d: 1, accent: [120, 100, 60], pic: 'bronze_ding' }),
+  I(-1300, '盘庚迁都于殷'),
+  I(-1250, '甲骨文', { d: 1, art: 'oracle_bones.md', pic: 'oracle_bone' }),
+  I(-1200, '妇好征战'),
+  E(-1046, -771, '西周王朝', { d: 1, accent: [140, 120, 70] }),
+  I(-1042, '周公摄政'),
+  I(-841, '共和元年'),
+  I(-776, '古代奥林匹克\n运动会'),
+  E(-770, -476, '春秋时期', { d: 1, accent: [110, 140, 90] }),
+  I(-753, '罗马城建立'),
+  I(-685, '管仲辅佐齐桓公'),
+  I(-632, '晋楚城濮之战'),
+  I(-551, '孔子', { d: 1, art: 'kongzi.md', asset: FACE_ANIMATION }),
+  I(-512, '孙子兵法'),
+  I(-490, '马拉松战役'),
+  E(-475, -221, '战国时期', { d: 1, accent: [170, 90, 60] }),
+  I(-403, '韩赵魏三家分晋'),
+  I(-356, '商鞅变法', { art: 'shang_yang.md' }),
+  I(-334, '亚历山大东征'),
+  I(-278, '屈原作《离骚》\n后投汨罗江'),
+  I(-260, '长平之战'),
+  I(-256, '都江堰'),
+  E(-221, -207, '秦朝', { d: 1, art: 'qin.md', accent: [202, 79, 63] }),
+  I(-214, '修筑万里长城', { d: 1, pic: 'great_wall' }),
+  I(-210, '秦始皇陵与兵马俑'),
+  I(-209, '陈胜吴广起义'),
+  E(-202, 9, '西汉王朝', { d: 1, accent: [180, 60, 50] }),
+  I(-180, '文景之治'),
+  I(-138, '张骞出使西域', { d: 1, art: 'zhang_qian.md', pic: 'silk_road' }),
+  I(-134, '罢黜百家，独尊儒术'),
+  I(-91, '司马迁著《史记》'),
+  I(-27, '罗马帝国建立'),
+  E(9, 23, '新朝', { accent: [150, 120, 110] }),
+  E(25, 220, '东汉王朝', { d: 1, accent: [170, 80, 60] }),
+  I(68, '洛阳白马寺'),
+  I(79, '维苏威火山吞没庞贝'),
+  I(105, '蔡伦改进造纸术', { d: 1, art: 'paper.md', pic: 'paper' }),
+  I(132, '张衡地动仪'),
+  I(184, '黄巾起义爆发'),
+  I(208, '赤壁鏖战'),
+  E(220, 280, '三国时期', { d: 1, accent: [100, 120, 150] }),
+  I(234, '诸葛亮病逝五丈原'),
+  E(266, 316, '西晋王朝', { d: 1, accent: [120, 110, 160] }),
+  E(317, 420, '东晋王朝', { d: 1, accent: [110, 130, 170] }),
+  I(353, '兰亭集序'),
+  I(383, '淝水之战'),
+  E(420, 589, '南北朝时期', { d: 1, accent: [130, 110, 150] }),
+  I(476, '西罗马帝国覆灭'),
+  I(494, '北魏迁都洛阳'),
+  E(581, 618, '隋朝', { d: 1, accent: [90, 140, 140] }),
+  I(610, '大运河贯通'),
+  E(618, 907, '唐朝', { d: 1, art: 'tang.md', accent: [210, 150, 50] }),
+  I(622, '伊斯兰历元年'),
+  I(629, '玄奘西行取经'),
+  I(641, '文成公主入藏'),
+  I(652, '大雁塔建成', { pic: 'pagoda' }),
+  I(690, '武周'),
+  I(755, '安史之乱爆发', { d: 1, art: 'an_lushan.md' }),
+  I(800, '查理曼加冕'),
+  I(868, '现存最早的\n纪年印本'),
+  E(907, 960, '五代时期', { d: 1, accent: [140, 130, 110] }),
+  E(960, 1127, '北宋王朝', { d: 1, accent: [70, 140, 170] }),
+  I(1005, '澶渊之盟签订'),
+  I(1041, '活字印刷术', { d: 1, art: 'movable_type.md', pic: 'movable_type' }),
+  I(1066, '诺曼征服英格兰'),
+  I(1069, '熙宁变法'),
+  I(1088, '沈括《梦溪笔谈》'),
+  I(1126.9, '靖康之耻'),
+  E(1127, 1279, '南宋王朝', { d: 1, accent: [60, 120, 150] }),
+  I(1142, '岳飞冤死风波亭'),
+  I(1206, '铁木真称成吉思汗'),
+  I(1215, '英格兰《大宪章》'),
+  E(1271, 1368, '元朝', { d: 1, accent: [90, 110, 60] }),
+  I(1275, '马可·波罗抵达上都'),
+  I(1281, '授时历'),
+  I(1347, '欧洲黑死病'),
+  E(1368, 1644, '明朝', { d: 1, accent: [200, 70, 60] }),
+  I(1405, '郑和下西洋', { d: 1, art: 'zheng_he.md', pic: 'treasure_ship' }),
+  I(1421, '明成祖迁都北京'),
+  I(1453, '奥斯曼攻陷君士坦丁堡'),
+  I(1455, '古腾堡印刷术'),
+  I(1492, '哥伦布横渡大西洋', { d: 1 }),
+  I(1517, '马丁·路德\n宗教改革'),
+  I(1522, '麦哲伦船队\n完成环球航行'),
+  I(1543, '哥白尼日心说'),
+  I(1578, '李时珍《本草纲目》'),
+  I(1607, '《几何原本》前六卷\n汉译'),
+  I(1609, '伽利略的望远镜'),
+  E(1644, 1912, '清朝', { d: 1, accent: [200, 170, 60] }),
+  I(1683, '清朝统一台湾'),
+  I(1687, '牛顿运动定律'),
+  I(1769, '瓦特蒸汽机', { d: 1, art: 'steam_engine.md', pic: 'steam_engine' }),
+  I(1776, '美国独立'),
+  I(1789, '法国大革命爆发'),
+  I(1840, '鸦片战争', { d: 1, art: 'opium_war.md' }),
+  I(1851, '太平天国运动'),
+  I(1859, '达尔文《物种起源》'),
+  I(1895, '《马关条约》'),
+  I(1898, '百日维新'),
+  I(1903, '人类首次动力飞行'),
+  I(1905, '相对论诞生'),
+  I(1911, '辛亥革命', { d: 1, art: 'xinhai.md' }),
+  E(1912, 1949, '民国时期', { d: 1, accent: [70, 90, 150] }),
+  I(1914, '第一次世界大战爆发'),
+  I(1919, '五四新文化运动'),
+  I(1921, '中国共产党成立'),
+  I(1937, '全面抗战爆发'),
+  I(1939, '第二次世界大战爆发'),
+  I(1945, '抗战胜利与二战结束'),
+  I(1949, '中华人民共和国成立', { d: 1, art: 'prc.md' }),
+  I(1953, 'DNA双螺旋'),
+  I(1957, '人造卫星时代'),
+  I(1964, '中国原子弹试爆成功'),
+  I(1969, '阿波罗11号登月', { d: 1, art: 'apollo11.md', pic: 'moon_landing' }),
+  I(1970, '东方红一号卫星', { art: 'dongfanghong.md', pic: 'satellite' }),
+  I(1978, '改革开放', { d: 1, art: 'reform.md' }),
+  I(1989, '万维网构想'),
+  I(1997, '香港回到祖国怀抱'),
+  I(1999, '澳门回到祖国怀抱'),
+  I(2003, '杨利伟飞天'),
+  I(2008, '北京奥运会'),
+  I(2019, '嫦娥四号着陆月球背面', { art: 'change4.md' }),
+  I(2021, '祝融号火星车'),
+];
+
+/** One item of the file: keys in the order the loader reads them. */
+function toItem({ d: _d, art, pic: picture, asset, ...rest }) {
+  const item = {};
+  if ('date' in rest) item.date = rest.date;
+  else item.start = rest.start;
+  for (const key of ['background', 'accent', 'ticks', 'header']) if (rest[key]) item[key] = rest[key];
+  if (rest.end !== undefined && rest.end !== null) item.end = rest.end;
+  item.label = rest.label;
+  if (art) item.article = art;
+  if (picture) item.asset = pic(picture);
+  else if (asset) item.asset = asset;
+  return item;
+}
+
+function check(entries) {
+  const labels = new Set();
+  let lastStop = -Infinity;
+  for (const e of entries) {
+    if (labels.has(e.label)) throw new Error(`label ${e.label} twice`);
+    labels.add(e.label);
+    const start = e.start ?? e.date;
+    if (e.background) {
+      if (start <= lastStop) throw new Error(`colour stops out of order at ${e.label}`);
+      lastStop = start;
+    }
+    if (e.art && !existsSync(`${ASSETS}Articles/${e.art}`)) throw new Error(`no article ${e.art}`);
+    if (e.pic && !existsSync(`${ASSETS}images/timeline/${e.pic}.png`)) throw new Error(`no picture ${e.pic}`);
+  }
+  // A child that starts in its era's first year would never show under it.
+  for (const era of entries.filter((e) => e.start !== undefined)) {
+    const twin = entries.find((e) => e !== era && (e.date ?? e.start) === era.start && e.date !== undefined);
+    if (twin) throw new Error(`${twin.label} starts with the era ${era.label}`);
+  }
+}
+
+function write(name, entries) {
+  check(entries);
+  const items = entries.map(toItem);
+  writeFileSync(ASSETS + name, '[\n' + items.map((i) => ' ' + JSON.stringify(i)).join(',\n') + '\n]\n');
+  console.log(`${name}: ${items.length} entries`);
+}
+
+write('timeline_zh.json', ENTRIES);
+write(
+  'timeline_default_zh.json',
+  ENTRIES.filter((e) => e.d),
+);
