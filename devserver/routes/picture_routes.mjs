@@ -28,7 +28,11 @@ export function registerPictureRoutes(router) {
     const upload = Object.hasOwn(state.uploads, params.name) ? state.uploads[params.name] : null;
     if (!upload) return NOT_FOUND;
     return {
-      headers: { 'Content-Type': upload.type, 'Cache-Control': 'no-cache' },
+      headers: {
+        'Content-Type': upload.type,
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      },
       data: Buffer.from(upload.base64, 'base64'),
     };
   });
