@@ -145,7 +145,13 @@ function VideoScrubber({ controller, children }: { controller: VideoPlayerContro
   return (
     <div
       data-testid="video-scrubber"
-      style={{ width: '100%', height: '100%', touchAction: 'pan-y', cursor: 'pointer' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        touchAction: 'pan-y',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -96,6 +96,7 @@ export function VideoWidget({ url, showProgressBar, showProgressText }: VideoWid
   return (
     <div
       data-testid="video-widget"
+      data-state={value.errorDescription !== null ? 'error' : value.initialized ? 'ready' : 'idle'}
       style={{
         position: 'relative',
         width: '100%',
@@ -135,7 +136,7 @@ export function VideoWidget({ url, showProgressBar, showProgressText }: VideoWid
             <IonSpinner
               name="circular"
               data-testid="video-buffering"
-              style={{ ...centred, width: 36, height: 36, pointerEvents: 'none' }}
+              style={{ ...centred, width: 36, height: 36, color: '#fff', pointerEvents: 'none' }}
             />
           )}
         </div>
