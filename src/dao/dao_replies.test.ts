@@ -1,5 +1,5 @@
 /**
- * @vitest-environment-options { "url": "http://127.0.0.1:5173/" }
+ * @vitest-environment-options { "url": "http://127.0.0.1:5173/dao-replies" }
  */
 // How the data-access objects read replies: the strict reading rules reject the operation without an extra
 // error event, and the few operations that interpret their result do so as the screens expect.

@@ -1,5 +1,5 @@
 /**
- * @vitest-environment-options { "url": "http://127.0.0.1:5173/" }
+ * @vitest-environment-options { "url": "http://127.0.0.1:5173/dao-server" }
  */
 // The records read what the stand-in server really answers, and a real sign-in signs the requests after it.
 // Everything here runs in order as one fixture account; what it changes it changes back.
@@ -29,7 +29,8 @@ const PASSWORD = 'kelu123456';
 
 async function lastReceived(path: string): Promise<ReceivedRequest | undefined> {
   const all = (await (await fetch(`${base}/__test/requests`)).json()) as ReceivedRequest[];
-  return all.filter((r) => r.path === path).at(-1);
+  // This file's page address, unique to it, is the Referer of each of its requests.
+  return all.filter((r) => r.path === path && r.headers.referer === location.href).at(-1);
 }
 
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 /**
- * @vitest-environment-options { "url": "http://127.0.0.1:5173/" }
+ * @vitest-environment-options { "url": "http://127.0.0.1:5173/dao-wire" }
  */
 // What every data-access operation puts on the wire, checked against what the stand-in server received.
-// The log is shared with other test files, so each request is found by its method and path among the entries
-// that arrived after the call began.
+// The log is shared with other test files, so each request is found by this file's Referer, its method and its
+// path among the entries that arrived after the call began.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ReceivedRequest } from '../../devserver/server.mjs';
 import { AComment } from '../bean/a_comment_entity';
@@ -29,9 +29,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const DEVICE_ID = 'wire-d1';
 const TRICKY = 'a&b=c#d+e f 秦汉';
 
+/** What the server received from this file: its page address, unique to it, is the Referer of each request. */
 async function received(): Promise<ReceivedRequest[]> {
   const reply = await fetch(`${base}/__test/requests`);
-  return (await reply.json()) as ReceivedRequest[];
+  return ((await reply.json()) as ReceivedRequest[]).filter((r) => r.headers.referer === location.href);
 }
 
 /** Runs `call` and returns the one request to method + path that the server received meanwhile. */

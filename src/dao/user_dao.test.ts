@@ -1,5 +1,5 @@
 /**
- * @vitest-environment-options { "url": "http://127.0.0.1:5173/" }
+ * @vitest-environment-options { "url": "http://127.0.0.1:5173/user-dao" }
  */
 // The sign-in's effects on the stored token and on the requests after it. The token reply is given by a
 // stand-in for the manager's `forLogin`; the requests after it go to the stand-in server for real.
@@ -24,9 +24,14 @@ function tokenJson(value: string, userId: number): Record<string, unknown> {
   };
 }
 
-async function lastRequest(path: string, marker: string): Promise<ReceivedRequest | undefined> {
+/** What the server received from this file: its page address, unique to it, is the Referer of each request. */
+async function received(): Promise<ReceivedRequest[]> {
   const all = (await (await fetch(`${base}/__test/requests`)).json()) as ReceivedRequest[];
-  return all.filter((r) => r.path === path && r.rawQuery.includes(marker)).at(-1);
+  return all.filter((r) => r.headers.referer === location.href);
+}
+
+async function lastRequest(path: string, marker: string): Promise<ReceivedRequest | undefined> {
+  return (await received()).filter((r) => r.path === path && r.rawQuery.includes(marker)).at(-1);
 }
 
 /** Sends a feed request with a unique keyword and returns what the server got. */
@@ -85,8 +90,7 @@ describe('UserDao.login', () => {
     await LocalStorage.save('token', JSON.stringify(tokenJson('tok-cached', 5)));
     await httpManager.getAuthorization();
     await UserDao.login('13800000010', 'pw', '').catch(() => undefined);
-    const all = (await (await fetch(`${base}/__test/requests`)).json()) as ReceivedRequest[];
-    const request = all
+    const request = (await received())
       .filter((r) => r.path === '/oauth/token' && r.body.includes('username=13800000010'))
       .at(-1);
     expect(request?.headers.authorization).toBe(`Basic ${clientCredential.ios}`);
