@@ -3,11 +3,10 @@ import { AccessToken } from '../bean/access_token';
 import { R, boolBuilder, stringBuilder } from '../bean/r';
 import { User } from '../bean/user_bean';
 import { httpManager } from '../http/http_manager';
+import { TOKEN_KEY } from '../http/interceptor/token_interceptors';
 import { LocalStorage } from '../local/local_storage';
 import { clientCredential } from '../settings';
 import { address, wholeNumber } from './dao_address';
-
-const TOKEN_KEY = 'token';
 
 const readUser = (json: unknown): User => User.fromJson(json);
 
