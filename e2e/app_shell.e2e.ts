@@ -226,17 +226,17 @@ describe('router and shared views', () => {
     const app = await openShell();
     const { page } = app;
     const routes: [string, string, string | null][] = [
-      ['app://SearchPage', '搜索', 'search'],
-      ['app://LoginPage', '登录', null],
-      ['app://UpdatePasswordPage', '忘记密码', null],
-      ['app://ArticleDetailPage', '文章详情', 'article'],
-      ['app://ContactUsPage', '联系我们', null],
-      ['app://UpdateUserInfoPage', '编辑资料', 'user'],
-      ['app://FavoritesListPage', '我的收藏', null],
-      ['app://followUserListPage', '我的关注', null],
-      ['app://TimelineSettingWidget', '时间轴设置', 'setting'],
+      ['app://SearchPage', 'SearchPage', 'search'],
+      ['app://LoginPage', 'LoginPage', null],
+      ['app://UpdatePasswordPage', 'UpdatePasswordPage', null],
+      ['app://ArticleDetailPage', 'ArticleDetailPage', 'article'],
+      ['app://ContactUsPage', 'ContactUsPage', null],
+      ['app://UpdateUserInfoPage', 'UpdateUserInfoPage', 'user'],
+      ['app://FavoritesListPage', 'FavoritesPage', null],
+      ['app://followUserListPage', 'FollowPage', null],
+      ['app://TimelineSettingWidget', 'TimelineSettingWidget', 'setting'],
     ];
-    for (const [url, title, kind] of routes) {
+    for (const [url, name, kind] of routes) {
       const index = await page.evaluate(
         ([u, k]) => {
           const s = window.shell;
@@ -254,16 +254,21 @@ describe('router and shared views', () => {
         },
         [url, kind],
       );
-      await page.getByText(`${title}（建设中）`).waitFor();
-      if (kind === 'search') {
-        await page.getByText('提示：搜索').waitFor();
-        await page.getByText('关键词：无').waitFor();
+      const opened = page.locator(`.kelu-inner-frame > .kelu-route [data-route="${name}"]`);
+      await opened.locator('*').first().waitFor();
+      expect(await opened.getByText('页面出错了').count()).toBe(0);
+      // Pages still being built show the parameter they were given.
+      if (await opened.locator('.kelu-under-construction').count()) {
+        if (kind === 'search') {
+          await opened.getByText('提示：搜索').waitFor();
+          await opened.getByText('关键词：无').waitFor();
+        }
+        if (kind === 'article') await opened.getByText('文章 12').waitFor();
       }
-      if (kind === 'article') await page.getByText('文章 12').waitFor();
       await page.evaluate((v) => {
         window.shell.pop(v);
-      }, `closed ${title}`);
-      await expect.poll(() => result(page, index)).toBe(`closed ${title}`);
+      }, `closed ${name}`);
+      await expect.poll(() => result(page, index)).toBe(`closed ${name}`);
       await expect.poll(() => routeCount(page)).toBe(1);
     }
 
@@ -330,7 +335,10 @@ describe('router and shared views', () => {
     const app = await openShell();
     const { page } = app;
     await page.evaluate(() => window.shell.push('app://LoginPage'));
-    await page.getByText('登录（建设中）').waitFor();
+    const login = page.locator('[data-route="LoginPage"]');
+    await login.locator('*').first().waitFor();
+    // The start's toasts sit above everything; let them go so the spinner can be seen.
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 6000 }).toBe(0);
     await page.evaluate(() => {
       window.shell.showLoading();
       window.shell.showLoading();
@@ -344,7 +352,7 @@ describe('router and shared views', () => {
     await app.shot('shell_spinner');
     expect(await page.evaluate(() => window.shell.back())).toBe(true);
     expect(await page.evaluate(() => window.shell.isLoading())).toBe(false);
-    await page.getByText('登录（建设中）').waitFor();
+    expect(await login.count()).toBe(1);
     expect(await routeCount(page)).toBe(2);
     await page.evaluate(() => window.shell.back());
     await expect.poll(() => routeCount(page)).toBe(1);

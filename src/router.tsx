@@ -162,10 +162,13 @@ const pages = {
 
 function pageElement(match: RouteMatch): ReactElement {
   const Page = pages[match.page] as ComponentType<typeof match.props>;
+  // The wrapper takes no part in layout; it names the page for whoever inspects the stack.
   return (
-    <Suspense fallback={<div className="kelu-page" />}>
-      <Page {...match.props} />
-    </Suspense>
+    <div className="kelu-route-page" data-route={match.page}>
+      <Suspense fallback={<div className="kelu-page" />}>
+        <Page {...match.props} />
+      </Suspense>
+    </div>
   );
 }
 
