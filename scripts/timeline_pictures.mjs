@@ -525,7 +525,6 @@ export const PICTURES = {
         p.ellipse(x + 31, 110, 6, 4, c);
         for (const dx of [-12, -4, 6, 14]) p.line(x + dx, 140, x + dx, 160, 3, c);
       }
-      p.polyline([50, 140, 70, 132, 110, 136, 130, 132, 170, 136, 190, 132], 1, c);
     },
   },
   paper: {
