@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoHost } from '../platform/video_player_host/fake_video_host';
 import { videoPlayerChannel } from '../settings';
@@ -87,6 +88,14 @@ describe('VideoWidget', () => {
     expect(screen.queryByTestId('video-buffering')).toBeNull();
     fireEvent.click(screen.getByTestId('video-picture'));
     expect(screen.getByRole('button')).toBeInTheDocument();
+  });
+
+  it('makes one player under the development double mount and keeps it', async () => {
+    render(<StrictMode>{block()}</StrictMode>);
+    const id = await untilCreated();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.methods.filter((m) => m === 'create')).toEqual(['create']);
+    expect(host.calls).not.toContainEqual({ method: 'dispose', args: { textureId: id } });
   });
 
   it('keeps playing the first address when rebuilt with another', async () => {
