@@ -41,7 +41,7 @@ describe('start-up', () => {
 
     const first = await waitForRequest((r) => r.path === '/knoint/getKnoints');
     expect(first[0]?.method).toBe('GET');
-    for (const path of ['/article/list', '/repo/common/cnLines.json', '/user/current', '/category/list'])
+    for (const path of ['/article/list', '/repo/common/cnLines.json', '/category/list'])
       await waitForRequest((r) => r.path === path);
     await waitForRequest((r) => r.method === 'GET' && r.path === '/repo/common/terms');
 
@@ -140,8 +140,8 @@ describe('start-up', () => {
 
 describe('error toasts', () => {
   test.each([
-    ['/user/current', 401, '未登录或长时间未操作，请重新登录'],
-    ['/article/list', 403, '权限错误'],
+    ['/article/list', 401, '未登录或长时间未操作，请重新登录'],
+    ['/knoint/getKnoints', 403, '权限错误'],
     ['/repo/common/cnLines.json', 404, '访问的资源不存在'],
     ['/category/list', 502, '系统异常，请稍后再试'],
   ])('a %s reply with status %d shows "%s" in the centre', async (path, status, text) => {
@@ -298,8 +298,7 @@ describe('router and shared views', () => {
       await expect.poll(() => result(page, index)).toBeNull();
       expect(await routeCount(page)).toBe(1);
     }
-    // Failed loads are the server's answers to signed-out requests; anything else is a fault.
-    expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 
