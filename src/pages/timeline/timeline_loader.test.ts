@@ -460,6 +460,18 @@ describe('server items', () => {
     await expect(load({ file: [{ date: 1 }], reply: page(item) })).rejects.toThrow();
   });
 
+  it.each(['../../index.html', '/etc/passwd', 'javascript:alert(1)', 'a.md?x'])(
+    'drops the article name %j, which could read outside the articles',
+    async (article) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { result } = await load({
+        file: [{ date: 1, label: 'a', article }],
+        reply: page({ title: 'b', datetime: '1999-01-01', article }),
+      });
+      expect(result.allEntries.map((e) => e.articleFilename)).toEqual([null, null]);
+    },
+  );
+
   it('loads the illustration a server item names, with the same rules and caches', async () => {
     const { result, runtime } = await load({
       file: [{ date: 1, label: 'a', asset: { source: 'face.flr', width: 1, height: 1 } }],

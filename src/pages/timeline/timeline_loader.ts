@@ -154,6 +154,13 @@ function isSafeAssetPath(source: string): boolean {
   );
 }
 
+/** An article name is read under "assets/Articles/"; one that could lead elsewhere counts as no article. */
+function articleName(name: string, where: string): string | null {
+  if (isSafeAssetPath(name)) return name;
+  console.warn(`${where}: article "${name}" left out: not a path inside the articles`);
+  return null;
+}
+
 class AssetUnavailable extends Error {}
 
 function dataError(where: string, problem: string): JsonReadError {
@@ -256,7 +263,7 @@ class Load {
     this.readColorKeys(item, entry, where);
     entry.end = 'end' in item ? fileNumber(item, 'end', where) : this.defaultEnd(entry);
     if ('label' in item) entry.label = fileString(item, 'label', where);
-    if (item.article != null) entry.articleFilename = fileString(item, 'article', where);
+    if (item.article != null) entry.articleFilename = articleName(fileString(item, 'article', where), where);
     if ('asset' in item) await this.loadAsset(item.asset, entry, where);
     this.entries.push(entry);
   }
@@ -281,7 +288,8 @@ class Load {
     if (title !== null) entry.label = title;
     entry.isFavorite = readBool(item, 'isfavorite') ?? false;
     entry.content = readList(item, 'contents', (block) => ArticleDetailContent.fromJson(block));
-    entry.articleFilename = readString(item, 'article');
+    const article = readString(item, 'article');
+    if (article !== null) entry.articleFilename = articleName(article, where);
     if (item.asset != null) await this.loadAsset(item.asset, entry, where);
     else await this.loadBlank(entry);
     this.entries.push(entry);
