@@ -127,7 +127,7 @@ export class TimelineGestureRecognizer {
     this.handlers.onPointerDown(point.x, point.y);
     if (this.pointers.size === 1) {
       this.state = 'possible';
-      this.downPoint = point;
+      this.downPoint = { x: point.x, y: point.y };
       this.tracker.reset();
       this.tracker.add(event.timeStamp, point.y);
       this.handlers.onTapDown();

@@ -1,6 +1,5 @@
 // A wrapping group of chips, one per choice; a tap selects or deselects it in the selection list itself.
-import { IonChip, IonLabel } from '@ionic/react';
-import { useReducer } from 'react';
+import { useReducer, type CSSProperties } from 'react';
 import { toggleChoice } from './timeline_setting_edits';
 
 export interface MultiSelectChipProps {
@@ -17,23 +16,34 @@ export function MultiSelectChip({ choices, selectedChoices, onSelectionChanged }
       {choices.map((choice, index) => {
         const selected = selectedChoices.includes(choice);
         return (
-          <IonChip
+          <button
             // Names may repeat; the position keeps each chip apart.
             key={`${String(index)}:${choice}`}
-            role="button"
+            type="button"
+            className="timeline-setting-chip"
             aria-pressed={selected}
-            outline={!selected}
-            color={selected ? 'primary' : 'medium'}
+            style={selected ? selectedChipStyle : chipStyle}
             onClick={() => {
               toggleChoice(selectedChoices, choice);
               rebuild();
               onSelectionChanged(selectedChoices);
             }}
           >
-            <IonLabel>{choice}</IonLabel>
-          </IonChip>
+            {choice}
+          </button>
         );
       })}
     </div>
   );
 }
+
+const chipStyle: CSSProperties = {
+  margin: 4,
+  padding: '6px 12px',
+  borderRadius: 16,
+  border: 0,
+  background: '#e0e0e0',
+  color: '#333',
+  fontSize: 14,
+};
+const selectedChipStyle: CSSProperties = { ...chipStyle, background: '#2196f3', color: '#fff' };

@@ -1,0 +1,53 @@
+// A stand-in for a 2D canvas context in unit tests: every call is recorded with the fill and stroke styles of
+// the moment, and texts measure 7.5 pixels a character in a 15-pixel line (12 above the baseline).
+
+export interface RecordedCall {
+  name: string;
+  args: unknown[];
+  fillStyle: unknown;
+  strokeStyle: unknown;
+}
+
+export interface RecordingContext {
+  context: CanvasRenderingContext2D;
+  calls: RecordedCall[];
+  /** The texts drawn, in order. */
+  texts(): string[];
+  /** Calls of one name. */
+  named(name: string): RecordedCall[];
+}
+
+export function recordingContext(): RecordingContext {
+  const calls: RecordedCall[] = [];
+  const state: Record<string | symbol, unknown> = { fillStyle: '#000', strokeStyle: '#000' };
+  const handler: ProxyHandler<Record<string | symbol, unknown>> = {
+    get(target, name) {
+      if (name in state) return state[name];
+      return (...args: unknown[]) => {
+        calls.push({ name: String(name), args, fillStyle: state.fillStyle, strokeStyle: state.strokeStyle });
+        if (name === 'measureText') {
+          const text = typeof args[0] === 'string' ? args[0] : '';
+          return { width: text.length * 7.5, fontBoundingBoxAscent: 12, fontBoundingBoxDescent: 3 };
+        }
+        if (name === 'createLinearGradient') {
+          return {
+            addColorStop: (...stop: unknown[]) =>
+              calls.push({ name: 'addColorStop', args: stop, fillStyle: null, strokeStyle: null }),
+          };
+        }
+        return undefined;
+      };
+    },
+    set(_target, name, value) {
+      state[name] = value;
+      return true;
+    },
+  };
+  const context = new Proxy({}, handler) as unknown as CanvasRenderingContext2D;
+  return {
+    context,
+    calls,
+    texts: () => calls.filter((c) => c.name === 'fillText').map((c) => String(c.args[0])),
+    named: (name) => calls.filter((c) => c.name === name),
+  };
+}
