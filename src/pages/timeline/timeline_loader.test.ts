@@ -366,7 +366,7 @@ describe('illustrations', () => {
 
 describe('server items', () => {
   it('reads a knowledge point', async () => {
-    const { byLabel } = await load({
+    const { byLabel, pictureReads } = await load({
       reply: page(
         {
           id: 17,
@@ -411,6 +411,12 @@ describe('server items', () => {
     ]);
     expect(ming?.asset).toBeInstanceOf(TimelineImage);
     expect(ming?.asset).toMatchObject({ filename: BLANK_PICTURE, width: 1, height: 1 });
+    // The shared blank picture is read once, and decoded for each item.
+    expect(pictureReads).toEqual([BLANK_PICTURE]);
+    expect(byLabel('郑和首次远航')?.asset).toMatchObject({ filename: BLANK_PICTURE });
+    expect((ming?.asset as TimelineImage).image).not.toBe(
+      (byLabel('郑和首次远航')?.asset as TimelineImage).image,
+    );
     expect(byLabel('郑和首次远航')).toMatchObject({
       type: TimelineEntryType.Incident,
       start: 1405,

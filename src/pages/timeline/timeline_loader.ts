@@ -209,6 +209,7 @@ class Load {
   readonly headerColors: HeaderColors[] = [];
   readonly assetErrors: AssetLoadError[] = [];
   private palettePosition = 0;
+  private blankBytes: Promise<Blob> | null = null;
 
   constructor(
     private readonly request: TimelineLoadRequest,
@@ -380,11 +381,18 @@ class Load {
   private async loadPicture(filename: string): Promise<TimelineImage> {
     const asset = new TimelineImage();
     try {
-      asset.image = await this.deps.decodePicture(await this.deps.assets.readBytes(filename));
+      asset.image = await this.deps.decodePicture(await this.readPictureBytes(filename));
     } catch (error) {
       throw new AssetUnavailable(error instanceof Error ? error.message : 'cannot be read');
     }
     return asset;
+  }
+
+  /** Every entry decodes its own picture, but the blank one that most server items share is read once a load. */
+  private readPictureBytes(filename: string): Promise<Blob> {
+    if (filename !== BLANK_PICTURE) return this.deps.assets.readBytes(filename);
+    this.blankBytes ??= this.deps.assets.readBytes(filename);
+    return this.blankBytes;
   }
 
   private async loadNima(filename: string, descriptor: Descriptor): Promise<TimelineNima> {
