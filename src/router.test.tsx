@@ -4,7 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { User } from './bean/user_bean';
 import { TimelineSetting } from './pages/timeline/setting/timeline_setting';
 import { Router, matchRoute } from './router';
-import { Navigator, type NavigatorHandle } from './widgets/navigator';
+import { Navigator, usePageVisible, type NavigatorHandle } from './widgets/navigator';
+
+function VisibleProbe({ name }: { name: string }) {
+  return <p>{`${name} ${usePageVisible() ? 'visible' : 'hidden'}`}</p>;
+}
 
 const user = new User({ id: 3, nickName: '小红' });
 const setting = new TimelineSetting();
@@ -113,22 +117,22 @@ describe('Router.push on a navigator', () => {
     expect(nav.canPop()).toBe(false);
   });
 
-  it('keeps a covered page mounted, hidden and inert', async () => {
+  it('keeps a covered page mounted, hidden, inert and told it is not visible', async () => {
     const nav = mount();
     act(() => {
-      void nav.push(<p>first</p>);
+      void nav.push(<VisibleProbe name="first" />);
     });
     act(() => {
-      void nav.push(<p>second</p>);
+      void nav.push(<VisibleProbe name="second" />);
     });
-    const first = await screen.findByText('first');
-    await screen.findByText('second');
+    const first = await screen.findByText('first hidden');
+    await screen.findByText('second visible');
     const route = first.closest('.kelu-route');
     expect(route).toHaveStyle({ visibility: 'hidden' });
     expect(route).toHaveAttribute('inert');
     act(() => {
       nav.pop();
     });
-    expect(screen.getByText('first').closest('.kelu-route')).not.toHaveAttribute('inert');
+    expect((await screen.findByText('first visible')).closest('.kelu-route')).not.toHaveAttribute('inert');
   });
 });

@@ -4,6 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { home, map, person } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
+import { PageVisibility } from '../widgets/navigator';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
 import { HomePage } from './home/home_page';
 import { MapPage } from './map/map_page';
@@ -56,7 +57,9 @@ export function ContainerPage() {
                 ? {}
                 : { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' as const } })}
             >
-              <PageErrorBoundary>{page}</PageErrorBoundary>
+              <PageVisibility visible={shown}>
+                <PageErrorBoundary>{page}</PageErrorBoundary>
+              </PageVisibility>
             </div>
           );
         })}

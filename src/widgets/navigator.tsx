@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactElement,
+  type ReactNode,
   type Ref,
 } from 'react';
 import { Loading } from '../pages/loading_page';
@@ -32,6 +33,22 @@ export interface RouteHandle {
 }
 
 const RouteContext = createContext<RouteHandle | null>(null);
+
+const VisibleContext = createContext(true);
+
+/**
+ * Whether the view is on screen: false while its page is covered by another, its tab is not the current one,
+ * or the agreement lies over the tabs. Views with frame loops or timers pause on false.
+ */
+export function usePageVisible(): boolean {
+  return useContext(VisibleContext);
+}
+
+/** Marks its children visible only while `visible` holds and everything around them is visible too. */
+export function PageVisibility({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const outer = useContext(VisibleContext);
+  return <VisibleContext value={outer && visible}>{children}</VisibleContext>;
+}
 
 /** The route of the nearest pushed page; null on a navigator's home. */
 export function useRoute(): RouteHandle | null {
@@ -167,7 +184,7 @@ export function Navigator({ home, ref, className }: NavigatorProps) {
     <NavigatorContext value={stack}>
       <div className={`kelu-navigator ${className ?? ''}`}>
         <div className="kelu-route kelu-route-home" {...hiddenProps(coveredBelow(-1))}>
-          {home}
+          <PageVisibility visible={!coveredBelow(-1)}>{home}</PageVisibility>
         </div>
         {list.map((entry, index) => (
           <RouteView
@@ -237,13 +254,15 @@ function RouteView({ entry, stack, covered, isCurrent }: RouteViewProps) {
       {...(exiting ? { inert: true } : {})}
     >
       <RouteContext value={route}>
-        <PageErrorBoundary
-          onBack={() => {
-            stack.close(id);
-          }}
-        >
-          {entry.element}
-        </PageErrorBoundary>
+        <PageVisibility visible={!covered}>
+          <PageErrorBoundary
+            onBack={() => {
+              stack.close(id);
+            }}
+          >
+            {entry.element}
+          </PageErrorBoundary>
+        </PageVisibility>
       </RouteContext>
     </div>
   );

@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Components } from 'react-markdown';
 import { CommonDao } from '../../dao/common_dao';
 import { LocalStorage } from '../../local/local_storage';
+import { PageVisibility } from '../../widgets/navigator';
 import { ContainerPage } from '../container_page';
 
 export const LAST_RUN_TIME_KEY = 'last-run-time';
@@ -64,7 +65,9 @@ export function SplashWidget() {
         className="kelu-splash-container"
         {...(agreed ? {} : { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' as const } })}
       >
-        <ContainerPage />
+        <PageVisibility visible={agreed}>
+          <ContainerPage />
+        </PageVisibility>
       </div>
       {!agreed && (
         <div className="kelu-agreement" role="dialog" aria-labelledby="kelu-agreement-title">
