@@ -6,28 +6,15 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 
 export const TOAST_DURATION_MS = 2000;
 
-const showing: string[] = [];
-
 export class Toast {
   /** Shows `text` for a short while, centred unless `position` says otherwise. */
   static show(text: string, position: 'middle' | 'bottom' = 'middle'): void {
     defineCustomElement();
-    showing.push(text);
-    const done = () => {
-      const index = showing.indexOf(text);
-      if (index >= 0) showing.splice(index, 1);
-    };
     toastController
       .create({ message: text, position, duration: TOAST_DURATION_MS, cssClass: 'kelu-toast' })
-      .then(async (toast) => {
-        void toast.onDidDismiss().then(done);
-        await toast.present();
-      })
-      .catch(done);
-  }
-
-  /** The texts of the toasts showing now, oldest first. */
-  static showing(): string[] {
-    return [...showing];
+      .then((toast) => toast.present())
+      .catch((error: unknown) => {
+        console.error('toast failed', error);
+      });
   }
 }
