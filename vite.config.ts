@@ -17,7 +17,12 @@ export default defineConfig({
   base: './',
   build: {
     sourcemap: false,
-    rolldownOptions: { input: { main: 'index.html', ...harnessPages() } },
+    rolldownOptions: {
+      input: { main: 'index.html', ...harnessPages() },
+      // Ionic's component modules claim side effects, which would pull every component into the first chunk;
+      // they only define elements when imported, so unused ones can go.
+      treeshake: { moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+    },
     chunkSizeWarningLimit: 2000,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,0 +1,18 @@
+// The JavaScript the first screen loads (the entry script and the modules it preloads), gzipped, against the
+// budget. `node scripts/bundle_size.mjs` after a build; exits 1 over budget.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_KIB = 300;
+const html = readFileSync('dist/index.html', 'utf8');
+const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+let total = 0;
+for (const file of new Set(files)) {
+  const size = gzipSync(readFileSync(`dist/${file}`)).length;
+  total += size;
+  console.log(`${(size / 1024).toFixed(1).padStart(7)} KiB  ${file}`);
+}
+console.log(
+  `${(total / 1024).toFixed(1).padStart(7)} KiB  initial JavaScript, gzipped (budget ${BUDGET_KIB} KiB)`,
+);
+process.exit(total > BUDGET_KIB * 1024 ? 1 : 0);
