@@ -2,57 +2,8 @@
 // public/assets/images/timeline/, plus the 1×1 transparent public/assets/images/blank.png.
 // `node scripts/timeline_pictures.mjs` rewrites them; scripts/timeline_assets.mjs reads PICTURES for the sizes.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-
-// --- PNG -------------------------------------------------------------------------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** `pixels` holds `channels` bytes a pixel (3: RGB, 4: RGBA), row by row. */
-export function encodePng(width, height, channels, pixels) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = channels === 4 ? 6 : 2;
-  const stride = width * channels;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    // Filter "up": flat areas and vertical gradients compress to almost nothing.
-    raw[y * (stride + 1)] = y === 0 ? 0 : 2;
-    for (let i = 0; i < stride; i++) {
-      const v = pixels[y * stride + i];
-      const up = y === 0 ? 0 : pixels[(y - 1) * stride + i];
-      raw[y * (stride + 1) + 1 + i] = (v - up) & 0xff;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { encodePng } from '../devserver/pictures/png.mjs';
 
 // --- A small painter: shapes over an RGB canvas, drawn at 3× and averaged down for smooth edges ------------
 
@@ -167,7 +118,7 @@ class Painter {
         }
       }
     }
-    return encodePng(this.w, this.h, 3, out);
+    return encodePng(this.w, this.h, out, 3);
   }
 }
 
@@ -689,7 +640,7 @@ export const PICTURES = {
 function main() {
   const root = fileURLToPath(new URL('../public/assets/images/', import.meta.url));
   mkdirSync(root + 'timeline', { recursive: true });
-  writeFileSync(root + 'blank.png', encodePng(1, 1, 4, Buffer.from([0, 0, 0, 0])));
+  writeFileSync(root + 'blank.png', encodePng(1, 1, Buffer.from([0, 0, 0, 0]), 4));
   let total = 0;
   for (const [name, { w, h, draw }] of Object.entries(PICTURES)) {
     const p = new Painter(w, h);

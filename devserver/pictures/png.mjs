@@ -27,8 +27,13 @@ export function encodePng(width, height, pixels, channels = 4) {
   const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0; // filter: none
-    raw.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+    // Filter "up": flat areas and vertical gradients compress to almost nothing.
+    raw[y * (stride + 1)] = y === 0 ? 0 : 2;
+    for (let i = 0; i < stride; i++) {
+      const v = pixels[y * stride + i];
+      const up = y === 0 ? 0 : pixels[(y - 1) * stride + i];
+      raw[y * (stride + 1) + 1 + i] = (v - up) & 0xff;
+    }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
