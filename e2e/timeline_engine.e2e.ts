@@ -1,7 +1,7 @@
 // The timeline engine in Chromium on the browser's own animation frames, with a controlled clock.
 import { afterAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp } from './app';
+import { APP_URL, closeBrowser, openApp } from './app';
 import type { FrameRecord, TimelineEngineHarness } from './harness/timeline_engine';
 
 afterAll(closeBrowser);
@@ -28,7 +28,7 @@ test('eases to an asked range, snaps, turns steady 500 ms later and then request
   const app = await openApp({ noNavigate: true });
   const { page } = app;
   await page.clock.install({ time: 0 });
-  await page.goto(new URL('e2e/harness/timeline_engine.html', 'http://127.0.0.1:4173/').href);
+  await page.goto(new URL('e2e/harness/timeline_engine.html', APP_URL).href);
   await page.getByTestId('ready').waitFor();
 
   // Let the opening settle (the engine was made active on load), so that the request below starts fresh.
