@@ -344,6 +344,23 @@ describe('hints', () => {
   });
 });
 
+describe('era indentation', () => {
+  it('eases toward the depth of the deepest era covering the screen while steady, and snaps within 1/12', () => {
+    const inner = era('内', -100, 900);
+    const { timeline } = engineWith([era('外', -200, 1000, [inner])]);
+    expect(timeline.renderOffsetDepth).toBe(0);
+    timeline.isSteady = true;
+    expect(timeline.advance(0.05, true)).toBe(false);
+    expect(timeline.renderOffsetDepth).toBeCloseTo(0.6, 9);
+    timeline.advance(0.05, true);
+    expect(timeline.renderOffsetDepth).toBeCloseTo(0.84, 9);
+    timeline.advance(0.05, true);
+    expect(timeline.renderOffsetDepth).toBeCloseTo(0.936, 9);
+    timeline.advance(0.001, true);
+    expect(timeline.renderOffsetDepth).toBe(1);
+  });
+});
+
 describe('fling', () => {
   it('moves the range ever more slowly and comes to rest with the simulation cleared', () => {
     const { timeline, frames } = engineWith(null, { start: 0, end: 800 });
