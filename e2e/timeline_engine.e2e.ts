@@ -74,6 +74,9 @@ test('eases to an asked range, snaps, turns steady 500 ms later and then request
   await page.clock.runFor(600);
   const steadyAt = await page.evaluate(() => window.__timelineEngine?.steadyAt());
   expect(steadyAt).toBe(snap.time + 500);
+  // The hints stay hidden until then.
+  const unsteady = (await frames(page)).filter((frame) => frame.time < snap.time + 500);
+  expect(unsteady.every((frame) => frame.nextEntryOpacity === 0)).toBe(true);
 
   // Steadiness starts frames again: the next-entry hint fades in, then everything rests.
   await page.clock.runFor(1000);
