@@ -30,12 +30,14 @@ export class ArticleWidgetState {
     this.article.content = contents;
   }
 
-  /** Keeps the engine still until the returned release runs, which puts back what it was. */
+  /**
+   * Keeps the engine still until the returned release runs, which makes it active again. The release does not
+   * put back an earlier state: the timeline page makes the engine inactive itself before it opens the article.
+   */
   static holdEngine(timeline: Timeline): () => void {
-    const wasActive = timeline.isActive;
     timeline.isActive = false;
     return () => {
-      timeline.isActive = wasActive;
+      timeline.isActive = true;
     };
   }
 }

@@ -42,7 +42,15 @@ export interface VignetteOptions {
   scheduler?: FrameScheduler;
 }
 
+/** The box drawing into each canvas, for tools and tests that look at a page from outside. */
+const boxesByCanvas = new WeakMap<HTMLCanvasElement, VignetteRenderObject>();
+
 export class VignetteRenderObject {
+  /** The box that draws into `canvas`, if any. */
+  static of(canvas: HTMLCanvasElement): VignetteRenderObject | undefined {
+    return boxesByCanvas.get(canvas);
+  }
+
   private _isActive = false;
   /** True until the first advancing frame after an entry was set; that frame starts a Flare intro. */
   freshEntry = true;
@@ -104,7 +112,9 @@ export class VignetteRenderObject {
 
   /** Draws into `canvas` from now on; null stops drawing. */
   attach(canvas: HTMLCanvasElement | null): void {
+    if (this.canvas !== null && boxesByCanvas.get(this.canvas) === this) boxesByCanvas.delete(this.canvas);
     this.canvas = canvas;
+    if (canvas !== null) boxesByCanvas.set(canvas, this);
     this.context = canvas?.getContext('2d') ?? null;
   }
 
