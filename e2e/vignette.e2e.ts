@@ -42,6 +42,34 @@ function boxStates(page: Page): Promise<BoxState[]> {
   });
 }
 
+/** Keeps each box's pixels, to compare with later. */
+function keepPixels(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const kept = [...document.querySelectorAll('canvas')].map(
+      (c) => c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray(),
+    );
+    Object.assign(window, { __kept: kept });
+  });
+}
+
+/** For each box, the share of its pixels that differ clearly from the kept ones. */
+function changedShare(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const kept = (window as unknown as { __kept: Uint8ClampedArray[] }).__kept;
+    return [...document.querySelectorAll('canvas')].map((c, i) => {
+      const now = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+      const before = kept[i] ?? new Uint8ClampedArray();
+      let changed = 0;
+      for (let p = 0; p < now.length; p += 4) {
+        let d = 0;
+        for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs((now[p + k] ?? 0) - (before[p + k] ?? 0)));
+        if (d > 24) changed++;
+      }
+      return changed / (now.length / 4);
+    });
+  });
+}
+
 test('every illustration draws and plays; the intro hands over to idle; loops wrap; a touch restarts', async () => {
   const app = await openApp({ noNavigate: true });
   const { page } = app;
@@ -49,6 +77,8 @@ test('every illustration draws and plays; the intro hands over to idle; loops wr
   await page.goto(new URL('e2e/harness/vignette.html', APP_URL).href);
   await page.waitForSelector('body[data-ready="1"]');
   await page.waitForFunction(() => document.querySelectorAll('canvas').length === 5);
+  // From here on the page's time moves only when the test runs the clock.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
   await page.clock.runFor(100);
 
   const first = await boxStates(page);
@@ -59,9 +89,9 @@ test('every illustration draws and plays; the intro hands over to idle; loops wr
   expect(first[0]).toMatchObject({ animation: 'bang' });
   expect(first[0]?.time).toBeLessThan(0);
 
-  await page.clock.runFor(6000);
+  await page.clock.runFor(6500);
   const later = await boxStates(page);
-  await app.shot('vignette-after-6s');
+  await app.shot('vignette-after-6-5s');
   expect(later[0]?.animation).toBe('idle');
   for (const box of later.slice(0, 4)) {
     expect(box.picture, `${box.label} moves`).not.toBe(first.find((b) => b.label === box.label)?.picture);
@@ -72,6 +102,17 @@ test('every illustration draws and plays; the intro hands over to idle; loops wr
   }
   // The picture stays as it is.
   expect(later[4]?.picture).toBe(first[4]?.picture);
+
+  // One whole loop later (the tree's 4 s sway holds two of the dinosaur's 2 s walks) both poses come back.
+  await keepPixels(page);
+  await page.clock.runFor(1000);
+  const halfway = await changedShare(page);
+  await page.clock.runFor(3000);
+  const wrapped = await changedShare(page);
+  for (const i of [2, 3]) {
+    expect(halfway[i], `${String(later[i]?.label)} moved in between`).toBeGreaterThan(0.002);
+    expect(wrapped[i], `${String(later[i]?.label)} is back`).toBeLessThan(0.001);
+  }
 
   await page.touchscreen.tap(195, 201 * 3 + 100);
   await page.clock.runFor(20);
