@@ -148,7 +148,7 @@ test('a knowledge point loads its blocks from the server; its picture opens full
   await app.close();
 });
 
-test('the heart stores the favourite, which survives a reload', async () => {
+test('the heart stores the favourite, which survives a reload; a related article opens', async () => {
   const label = '孔子';
   const app = await openArticle(`label=${encodeURIComponent(label)}`);
   const { page } = app;
@@ -171,6 +171,10 @@ test('the heart stores the favourite, which survives a reload', async () => {
   await page.getByTestId('article-heart').waitFor();
   expect(await page.getByTestId('article-heart').getAttribute('data-favorite')).toBe('1');
   await app.shot('timeline-article-heart');
+
+  // A related article opens the article route over the page.
+  await page.getByTestId('recom-item-pic1').first().tap();
+  await page.waitForFunction(() => document.querySelectorAll('.kelu-route').length === 3);
   expect(app.errors).toEqual([]);
   await app.close();
 });
