@@ -116,13 +116,8 @@ export class TimelineGestureRecognizer {
   private readonly pointerDown = (event: PointerEvent): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const point = this.local(event);
-    if (this.element !== null && typeof this.element.setPointerCapture === 'function') {
-      try {
-        this.element.setPointerCapture(event.pointerId);
-      } catch {
-        // A pointer that is already gone cannot be captured; its events still arrive here.
-      }
-    }
+    // No pointer capture: it would take the click away from the header's button. Touches stay with the
+    // element they started on anyway, and their events bubble up to this surface.
     this.pointers.set(event.pointerId, point);
     this.handlers.onPointerDown(point.x, point.y);
     if (this.pointers.size === 1) {

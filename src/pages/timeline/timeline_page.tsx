@@ -67,7 +67,7 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
   const [topInset, setTopInset] = useState(0);
   const [eraName, setEraName] = useState(() => state.t.currentEra?.label ?? DEFAULT_ERA_NAME);
   const [headerColors, setHeaderColors] = useState(() => engineHeaderColors(state.t));
-  const shown = useShownOnScreen(rootRef);
+  const shown = useShownOnScreen();
 
   // The first load and the category names, once per engine.
   useEffect(() => {

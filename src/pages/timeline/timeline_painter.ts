@@ -335,7 +335,10 @@ export class TimelinePainter {
       const legAlpha = entry.legOpacity * entry.opacity;
       if (legAlpha > 0) {
         context.fillStyle = cssColor(withOpacity(color, legAlpha));
-        context.fillRect(x, entry.y, 2, entry.length);
+        // Only the part on screen: the raster drops rectangles billions of pixels long.
+        const top = Math.max(entry.y, -CULL_MARGIN);
+        const bottom = Math.min(entry.y + entry.length, height + CULL_MARGIN);
+        if (bottom > top) context.fillRect(x, top, 2, bottom - top);
         context.beginPath();
         context.arc(x + 1, entry.y + entry.length, 4, 0, Math.PI * 2);
         context.fill();

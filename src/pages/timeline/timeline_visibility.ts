@@ -1,32 +1,19 @@
-// Whether a view is really on screen: the document is visible and no ancestor is hidden. Hidden tabs and pages
-// covered by another page stay laid out but get visibility:hidden and inert, so the ancestors' attributes are
-// watched rather than the element's size or intersection, which do not change.
-import { useEffect, useState, type RefObject } from 'react';
+// Whether the timeline is on screen: its page is visible (not a hidden tab, not covered by another page) and
+// so is the document (the app is not in the background).
+import { useSyncExternalStore } from 'react';
+import { usePageVisible } from '../../widgets/navigator';
 
-function isShown(element: HTMLElement): boolean {
-  if (document.visibilityState === 'hidden') return false;
-  if (element.closest('[inert]') !== null) return false;
-  return getComputedStyle(element).visibility !== 'hidden';
+function subscribe(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => {
+    document.removeEventListener('visibilitychange', onChange);
+  };
 }
 
-export function useShownOnScreen(ref: RefObject<HTMLElement | null>): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const update = () => {
-      setShown(isShown(element));
-    };
-    const observer = new MutationObserver(update);
-    for (let node = element.parentElement; node !== null; node = node.parentElement) {
-      observer.observe(node, { attributes: true, attributeFilter: ['style', 'inert', 'class', 'hidden'] });
-    }
-    document.addEventListener('visibilitychange', update);
-    update();
-    return () => {
-      observer.disconnect();
-      document.removeEventListener('visibilitychange', update);
-    };
-  }, [ref]);
-  return shown;
+const documentVisible = () => document.visibilityState !== 'hidden';
+
+export function useShownOnScreen(): boolean {
+  const pageVisible = usePageVisible();
+  const appVisible = useSyncExternalStore(subscribe, documentVisible, () => true);
+  return pageVisible && appVisible;
 }
