@@ -73,8 +73,6 @@ export class VignetteRenderObject {
   private canvas: HTMLCanvasElement | null = null;
   private context: CanvasRenderingContext2D | null = null;
   private paintRequested = false;
-  /** Paints so far, for tests. */
-  paintCount = 0;
 
   private readonly scheduler: FrameScheduler;
   private readonly frameCallback = (timeStampMicros: number): void => {
@@ -134,11 +132,8 @@ export class VignetteRenderObject {
   }
 
   updateRendering(): void {
-    if (this._isActive && this._timelineEntry !== null) {
-      this.markNeedsPaint();
-      this.scheduleFrame();
-    }
-    // The toolkit's relayout: here it only means the picture may have changed.
+    if (this._isActive && this._timelineEntry !== null) this.scheduleFrame();
+    // Also a relayout in the toolkit's terms: here that only means the picture may have changed.
     this.markNeedsPaint();
   }
 
@@ -287,7 +282,6 @@ export class VignetteRenderObject {
   /** Draws the asset into a context whose origin is the box's top-left corner; `offset` is that corner on the page. */
   paint(context: CanvasRenderingContext2D, offset: Vec2): void {
     this.lastPaintOffset = [offset[0], offset[1]];
-    this.paintCount++;
     const asset = this._timelineEntry?.asset ?? null;
     if (asset === null || this.width === 0 || this.height === 0) return;
     context.save();
