@@ -475,6 +475,33 @@ describe('gestures', () => {
   });
 });
 
+describe('frames', () => {
+  test('an animation on screen keeps frames coming until a page covers the timeline', async () => {
+    const first = await engine((t) => t.entries?.[0]?.start ?? 0);
+    await page.evaluate(
+      ([start, end]) => {
+        window.__tl.t.setViewport({ start, end, animate: true });
+      },
+      [first - 2e9, first + 6e9] as const,
+    );
+    await page.waitForTimeout(2500);
+    const frames = () => engine((t) => t.frameStats.advanced);
+    const before = await frames();
+    await page.waitForTimeout(500);
+    // The birth of the universe plays its animation: the engine keeps stepping.
+    expect((await frames()) - before).toBeGreaterThan(10);
+    await app.shot('timeline-cosmos-animation');
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByText('开始：公元1000年').waitFor();
+    await page.waitForFunction(() => !window.__tl.t.isActive, undefined, { polling: 50 });
+    await page.waitForTimeout(300);
+    const covered = await frames();
+    await page.waitForTimeout(1000);
+    expect(await frames()).toBe(covered);
+  });
+});
+
 describe('settings', () => {
   test('shows the filters, sends the chosen categories in their order and reloads on close', async () => {
     await page.getByRole('button', { name: '设置' }).click();

@@ -13,18 +13,20 @@ import {
   TimelineEntry,
   TimelineEntryType,
 } from '../../src/pages/timeline/timeline_entry';
-import { assetReaderAt, defaultLoaderDeps } from '../../src/pages/timeline/timeline_loader';
+import { defaultLoaderDeps } from '../../src/pages/timeline/timeline_loader';
 import { TimelinePage } from '../../src/pages/timeline/timeline_page';
 import { Navigator } from '../../src/widgets/navigator';
+
+// Asset paths are relative to the app's root, two folders up; the animation files load through the document's base.
+const base = document.createElement('base');
+base.href = new URL('../../', location.href).href;
+document.head.prepend(base);
 
 const params = new URLSearchParams(location.search);
 const synthetic = Number(params.get('synthetic') ?? '0');
 
 const t = new Timeline('ios', {
-  loaderDeps: defaultLoaderDeps({
-    runtime: vectorAnimationRuntime,
-    assets: assetReaderAt(new URL('../../', location.href)),
-  }),
+  loaderDeps: defaultLoaderDeps({ runtime: vectorAnimationRuntime }),
 });
 
 /** Deterministic numbers in [0, 1). */

@@ -1,0 +1,63 @@
+// The timeline tab inside the app: it is laid out from the start, paints nothing while another tab is shown,
+// and comes back as it was.
+import { afterAll, expect, test } from 'vitest';
+import { closeBrowser, control, openApp } from './app';
+
+afterAll(closeBrowser);
+
+const ACCEPTED = { 'CapacitorStorage.last-run-time': '2026-01-01 08:00:00.000' };
+
+test('the timeline tab opens on 1000 to 2100 and stops painting while hidden', async () => {
+  await control('reset');
+  const app = await openApp({ storage: ACCEPTED, noNavigate: true });
+  const { page } = app;
+  // Counts the timeline canvas's paints: each begins by clearing the canvas.
+  await page.addInitScript(() => {
+    const counter = { paints: 0 };
+    Object.assign(window, { __paints: counter });
+    const proto = CanvasRenderingContext2D.prototype;
+    const clear = Object.getOwnPropertyDescriptor(proto, 'clearRect')?.value as (
+      this: CanvasRenderingContext2D,
+      ...args: [number, number, number, number]
+    ) => void;
+    proto.clearRect = function (this: CanvasRenderingContext2D, ...args) {
+      if (this.canvas.classList.contains('timeline-canvas')) counter.paints++;
+      clear.apply(this, args);
+    };
+  });
+  await page.goto('http://127.0.0.1:4173/');
+  const paints = () =>
+    page.evaluate(() => (window as unknown as { __paints: { paints: number } }).__paints.paints);
+  const settled = async () => {
+    let last = -1;
+    for (let i = 0; i < 60; i++) {
+      const now = await paints();
+      if (now === last) return now;
+      last = now;
+      await page.waitForTimeout(700);
+    }
+    throw new Error('the timeline kept painting');
+  };
+
+  await page.getByRole('tab', { name: '时间轴' }).click();
+  await page.locator('.timeline-era-name').filter({ hasText: '人类' }).waitFor();
+  const atRest = await settled();
+  expect(atRest).toBeGreaterThan(0);
+  await app.shot('timeline-tab');
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  const hidden = await paints();
+  await page.waitForTimeout(1500);
+  expect(await paints()).toBe(hidden);
+  // Hidden, but still laid out at its full size.
+  const size = await page
+    .locator('canvas.timeline-canvas')
+    .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+  expect(size[0]).toBe(390 * 3);
+  expect(size[1]).toBeGreaterThan(2000);
+
+  await page.getByRole('tab', { name: '时间轴' }).click();
+  await page.locator('.timeline-era-name').filter({ hasText: '人类' }).waitFor();
+  expect(app.errors).toEqual([]);
+  await app.close();
+});
