@@ -88,6 +88,7 @@ try {
       }
     }
   }
+  if (await (await import('./timeline_frame.mjs')).benchTimelineFrames(browser, PORT)) failed = true;
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
