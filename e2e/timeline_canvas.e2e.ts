@@ -509,6 +509,17 @@ describe('settings', () => {
     await page.getByText('结束：公元2100年').waitFor();
     await page.getByText('全部', { exact: true }).waitFor();
     await app.shot('timeline-settings');
+
+    // The start thumb dragged to the far left stops at the range's first year.
+    const knob = page.locator('ion-range').first().locator('.range-knob-handle').first();
+    const box = await knob.boundingBox();
+    if (box === null) throw new Error('no range knob');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(0, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByText('开始：公元前5000年').waitFor();
+    expect(await engine((t) => (t.setting as unknown as { fromYear: number }).fromYear)).toBe(-5000);
     const chips = page.locator('.timeline-setting-chip');
     expect(await chips.count()).toBeGreaterThan(1);
     const first = (await chips.nth(0).textContent()) ?? '';
@@ -526,7 +537,7 @@ describe('settings', () => {
     }
     expect(reload?.query.category).toBe(`${second},${first}`);
     await waitForRest();
-    expect(await targets()).toEqual([1000, 2100]);
+    expect(await targets()).toEqual([-5000, 2100]);
   });
 
   const targets = () => engine((t) => [t.start, t.end]);

@@ -1,6 +1,7 @@
 // The timeline tab on its own, in a page stack (so its article and settings pages can open), with its engine
 // on window.__tl. "?synthetic=N" shows N generated entries instead of the shipped data and the server's (for
 // the benchmark); "?dpr=1" is only a note for the test, the browser context sets the ratio.
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '../../src/theme/global.css';
 import { vectorAnimationRuntime } from '../../src/platform/vector_animation/vector_animation_runtime';
@@ -21,6 +22,8 @@ import { Navigator } from '../../src/widgets/navigator';
 const base = document.createElement('base');
 base.href = new URL('../../', location.href).href;
 document.head.prepend(base);
+
+setupIonicReact({ mode: 'md' });
 
 const params = new URLSearchParams(location.search);
 const synthetic = Number(params.get('synthetic') ?? '0');

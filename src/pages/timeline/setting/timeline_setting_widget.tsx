@@ -106,6 +106,7 @@ export function TimelineSettingWidget({ setting: given }: TimelineSettingWidgetP
           max={YEAR_RANGE_MAX}
           step={YEAR_RANGE_STEP}
           snaps
+          ticks={false}
           value={{ lower: setting.fromYear, upper: setting.toYear }}
           onIonInput={(event) => {
             const value: RangeValue = event.detail.value;
