@@ -70,10 +70,10 @@ test('eases to an asked range, snaps, turns steady 500 ms later and then request
   if (!snap) throw new Error('no frames');
   expect([snap.renderStart, snap.renderEnd]).toEqual([1000, 2100]);
 
-  // Steady exactly 500 ms after the frame in which the range stopped easing.
+  // Steady 500 ms after the frame in which the range stopped easing (to the fake clock's 1 ms timer grain).
   await page.clock.runFor(600);
-  const steadyAt = await page.evaluate(() => window.__timelineEngine?.steadyAt());
-  expect(steadyAt).toBe(snap.time + 500);
+  const steadyAt = (await page.evaluate(() => window.__timelineEngine?.steadyAt())) ?? -1;
+  expect(Math.abs(steadyAt - (snap.time + 500))).toBeLessThanOrEqual(1);
   // The hints stay hidden until then.
   const unsteady = (await frames(page)).filter((frame) => frame.time < snap.time + 500);
   expect(unsteady.every((frame) => frame.nextEntryOpacity === 0)).toBe(true);

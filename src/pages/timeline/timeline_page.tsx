@@ -16,6 +16,7 @@ import { HEADER_HEIGHT, TimelinePageState } from './timeline_page_state';
 import type { TimelineRenderObject } from './timeline_render_object';
 import { TimelineRenderWidget } from './timeline_render_widget';
 import { reloadTimeline } from './timeline_reload';
+import { startTimeline } from './timeline_startup';
 import { useShownOnScreen } from './timeline_visibility';
 
 const ArticleWidget = lazy(async () => ({
@@ -71,7 +72,12 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
 
   // The first load and the category names, once per engine.
   useEffect(() => {
-    startTimeline(state);
+    void startTimeline(state.t, {
+      getCategoryString: () => CategoryDao.getCategoryString(),
+      onLoaded: () => {
+        state.syncHeaderColors();
+      },
+    });
   }, [state]);
 
   useLayoutEffect(() => {
@@ -187,28 +193,6 @@ function engineHeaderColors(t: Timeline): HeaderColorPair | null {
     ? { background: t.headerBackgroundColor, text: t.headerTextColor }
     : null;
 }
-
-/** Starts an engine's first load and asks for the category names, once per engine. */
-function startTimeline(state: TimelinePageState): void {
-  const t = state.t;
-  if (startedEngines.has(t)) return;
-  startedEngines.add(t);
-  t.loaderDeps ??= defaultLoaderDeps({ runtime: vectorAnimationRuntime });
-  void reloadTimeline(t, '').then(() => {
-    state.syncHeaderColors();
-  });
-  CategoryDao.getCategoryString().then(
-    (names) => {
-      t.setting.allCategories = names;
-    },
-    (error: unknown) => {
-      console.warn('The category names could not be read', error);
-    },
-  );
-}
-
-/** Engines whose first load has started; a remount (or the development double mount) does not load again. */
-const startedEngines = new WeakSet<Timeline>();
 
 const pageStyle: CSSProperties = {
   position: 'relative',

@@ -7,6 +7,8 @@ import { reloadTimeline } from './timeline_reload';
 
 export interface StartupDeps {
   getCategoryString: () => Promise<string[]>;
+  /** Called once the first load has settled, whether it committed or failed. */
+  onLoaded?: () => void;
 }
 
 const appDeps: StartupDeps = { getCategoryString: () => CategoryDao.getCategoryString() };
@@ -22,7 +24,7 @@ export async function startTimeline(t: Timeline, deps: StartupDeps = appDeps): P
   if (started.has(t)) return;
   started.add(t);
   t.loaderDeps ??= defaultLoaderDeps();
-  const load = reloadTimeline(t, '');
+  const load = reloadTimeline(t, '').then(() => deps.onLoaded?.());
   const categories = deps.getCategoryString().then(
     (names) => {
       t.setting.allCategories = names;
