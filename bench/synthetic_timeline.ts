@@ -2,11 +2,8 @@
 // entries in the years 1000 to 2100 and a logarithmic tail back to the birth of the universe, with pictures and
 // animations on some entries. Animations use a stand-in runtime that does no work, so the numbers measure
 // the engine, not the animation files.
-import type {
-  AnimationScene,
-  FlareArtboard,
-  VectorAnimation,
-} from '../src/platform/vector_animation/runtime';
+import { stillAnimation, stillArtboard } from '../src/platform/vector_animation/fake_runtime';
+import type { Timeline } from '../src/pages/timeline/timeline';
 import {
   TimelineEntry,
   TimelineEntryType,
@@ -36,18 +33,7 @@ function random(seed: number): () => number {
   };
 }
 
-const still: VectorAnimation = { name: 'idle', duration: 2, apply: () => undefined };
-const scene = {
-  animations: [still],
-  modulateOpacity: 1,
-  getAnimation: () => still,
-  getNode: () => null,
-  advance: () => undefined,
-  computeAABB: () => [0, 0, 100, 100],
-  initializeGraphics: () => undefined,
-  draw: () => undefined,
-} satisfies AnimationScene & Omit<FlareArtboard, 'makeInstance'>;
-const artboard = { ...scene, makeInstance: () => artboard } as FlareArtboard;
+const artboard = stillArtboard();
 
 interface Span {
   entry: TimelineEntry;
@@ -125,7 +111,7 @@ export function syntheticTimeline(count: number, seed = 1): TimelineEntry[] {
       const flare = new TimelineFlare({
         restArtboard: artboard,
         actor: artboard,
-        animation: still,
+        animation: stillAnimation,
         bounds: [0, 0, 100, 100],
       });
       flare.height = 200 + 200 * next();
@@ -140,4 +126,41 @@ export function syntheticTimeline(count: number, seed = 1): TimelineEntry[] {
     }
   });
   return roots;
+}
+
+export type Scenario = 'zoom' | 'fling';
+
+/** The asked range of each frame: a two-second zoom out to the whole axis and back, as a pinch would ask. */
+function zoomRanges(): [number, number][] {
+  const ranges: [number, number][] = [];
+  const out = (k: number): [number, number] => {
+    // Ease the start exponentially so that each frame zooms by the same factor.
+    const span = 1100 * Math.pow((2100 + 1.38e10) / 1100, k);
+    return [2100 - span, 2100];
+  };
+  for (let i = 0; i <= 120; i++) ranges.push(out(i / 120));
+  for (let i = 120; i >= 0; i--) ranges.push(out(i / 120));
+  return ranges;
+}
+
+/** Drives `timeline` through a scripted zoom or three flings, calling `frame` once per frame. */
+export function driveScenario(
+  timeline: Timeline,
+  scenario: Scenario,
+  height: number,
+  frame: () => void,
+): void {
+  if (scenario === 'zoom') {
+    timeline.isInteracting = true;
+    for (const [start, end] of zoomRanges()) {
+      timeline.setViewport({ start, end, height, animate: true });
+      frame();
+    }
+    timeline.isInteracting = false;
+  } else {
+    for (const velocity of [3000, -3000, 3000]) {
+      timeline.setViewport({ velocity, animate: true });
+      for (let i = 0; i < 120 && timeline.flingSimulation !== null; i++) frame();
+    }
+  }
 }

@@ -3,12 +3,10 @@
 // milliseconds; bench/run.mjs drives it. A part added to `FrameParts` (the paint, the whole frame) is reported
 // without further changes there.
 import { createRoot } from 'react-dom/client';
-import { syntheticTimeline } from '../../bench/synthetic_timeline';
+import { driveScenario, syntheticTimeline, type Scenario } from '../../bench/synthetic_timeline';
 import { ManualFrameScheduler } from '../../src/platform/motion/frame_scheduler';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import type { TimelineEntry } from '../../src/pages/timeline/timeline_entry';
-
-export type Scenario = 'zoom' | 'fling';
 
 export interface BenchResult {
   /** Milliseconds per frame for each measured part of the frame. */
@@ -45,19 +43,6 @@ function countLaidOut(timeline: Timeline, items: readonly TimelineEntry[]): numb
   return n;
 }
 
-/** The asked range of each frame: a two-second zoom out to the whole axis and back, as a pinch would ask. */
-function zoomRanges(): [number, number][] {
-  const ranges: [number, number][] = [];
-  const out = (k: number): [number, number] => {
-    // Ease the start exponentially so that each frame zooms by the same factor.
-    const span = 1100 * Math.pow((2100 + 1.38e10) / 1100, k);
-    return [2100 - span, 2100];
-  };
-  for (let i = 0; i <= 120; i++) ranges.push(out(i / 120));
-  for (let i = 120; i >= 0; i--) ranges.push(out(i / 120));
-  return ranges;
-}
-
 function run(count: number, scenario: Scenario): BenchResult {
   const timeline = new Timeline('ios', { scheduler: new ManualFrameScheduler() });
   const roots = syntheticTimeline(count);
@@ -78,19 +63,7 @@ function run(count: number, scenario: Scenario): BenchResult {
     visited.push(countLaidOut(timeline, roots));
   };
 
-  if (scenario === 'zoom') {
-    timeline.isInteracting = true;
-    for (const [start, end] of zoomRanges()) {
-      timeline.setViewport({ start, end, height: HEIGHT, animate: true });
-      frame();
-    }
-    timeline.isInteracting = false;
-  } else {
-    for (const velocity of [3000, -3000, 3000]) {
-      timeline.setViewport({ velocity, animate: true });
-      for (let i = 0; i < 120 && timeline.flingSimulation !== null; i++) frame();
-    }
-  }
+  driveScenario(timeline, scenario, HEIGHT, frame);
   return { samples, visited };
 }
 

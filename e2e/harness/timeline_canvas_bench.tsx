@@ -5,7 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import type { RefObject } from 'react';
 import '../../src/theme/global.css';
-import { syntheticTimeline } from '../../bench/synthetic_timeline';
+import { driveScenario, syntheticTimeline, type Scenario } from '../../bench/synthetic_timeline';
 import { ManualFrameScheduler } from '../../src/platform/motion/frame_scheduler';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import {
@@ -16,8 +16,6 @@ import {
 import { loadTimelineFonts } from '../../src/pages/timeline/timeline_paint_support';
 import type { TimelineRenderObject } from '../../src/pages/timeline/timeline_render_object';
 import { TimelineRenderWidget } from '../../src/pages/timeline/timeline_render_widget';
-
-type Scenario = 'zoom' | 'fling';
 
 interface FrameResult {
   samples: { step: number[]; paint: number[]; raster: number[]; frame: number[] };
@@ -40,14 +38,6 @@ const HEIGHT = 844;
 const scheduler = new ManualFrameScheduler();
 const timeline = new Timeline('ios', { scheduler });
 const box: RefObject<TimelineRenderObject | null> = { current: null };
-
-function zoomRanges(): [number, number][] {
-  const ranges: [number, number][] = [];
-  const out = (k: number): [number, number] => [2100 - 1100 * Math.pow((2100 + 1.38e10) / 1100, k), 2100];
-  for (let i = 0; i <= 120; i++) ranges.push(out(i / 120));
-  for (let i = 120; i >= 0; i--) ranges.push(out(i / 120));
-  return ranges;
-}
 
 /** Makes the canvas draw what it was told, so the paint's cost includes the rasterisation. */
 function flush(canvas: HTMLCanvasElement): void {
@@ -88,19 +78,7 @@ async function run(count: number, scenario: Scenario): Promise<FrameResult> {
     // The frame's own work; the canvas rasterises outside it in a real browser, so that is reported apart.
     samples.frame.push(t2 - t0);
   };
-  if (scenario === 'zoom') {
-    timeline.isInteracting = true;
-    for (const [start, end] of zoomRanges()) {
-      timeline.setViewport({ start, end, height: HEIGHT, animate: true });
-      frame();
-    }
-    timeline.isInteracting = false;
-  } else {
-    for (const velocity of [3000, -3000, 3000]) {
-      timeline.setViewport({ velocity, animate: true });
-      for (let i = 0; i < 120 && timeline.flingSimulation !== null; i++) frame();
-    }
-  }
+  driveScenario(timeline, scenario, HEIGHT, frame);
   // Let it come to rest on the real frame callbacks (the steadiness timer included), then count what follows.
   let now = 1000;
   const runFrames = (n: number) => {

@@ -2,11 +2,7 @@
 // incidents, one animated illustration above the opening range, and a log of every frame step. The test
 // reads and drives it through `window.__timelineEngine`.
 import { createRoot } from 'react-dom/client';
-import type {
-  AnimationScene,
-  FlareArtboard,
-  VectorAnimation,
-} from '../../src/platform/vector_animation/runtime';
+import { stillAnimation, stillArtboard } from '../../src/platform/vector_animation/fake_runtime';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { TimelineEntry, TimelineEntryType, TimelineFlare } from '../../src/pages/timeline/timeline_entry';
 
@@ -74,24 +70,13 @@ function entry(
   return e;
 }
 
-const still: VectorAnimation = { name: 'idle', duration: 2, apply: () => undefined };
-const scene = {
-  animations: [still],
-  modulateOpacity: 1,
-  getAnimation: () => still,
-  getNode: () => null,
-  advance: () => undefined,
-  computeAABB: () => [0, 0, 100, 100],
-  initializeGraphics: () => undefined,
-  draw: () => undefined,
-} satisfies AnimationScene & Omit<FlareArtboard, 'makeInstance'>;
-const artboard = { ...scene, makeInstance: () => artboard } as FlareArtboard;
+const artboard = stillArtboard();
 
 const comet = entry(TimelineEntryType.Incident, '彗星', 0, 0);
 const flare = new TimelineFlare({
   restArtboard: artboard,
   actor: artboard,
-  animation: still,
+  animation: stillAnimation,
   bounds: [0, 0, 100, 100],
 });
 flare.height = 300;

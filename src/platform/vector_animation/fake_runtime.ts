@@ -170,3 +170,22 @@ export class FakeVectorRuntime implements VectorAnimationRuntime {
     return new FakeNimaActor(this.counted);
   }
 }
+
+/** A 2 s animation that poses nothing. */
+export const stillAnimation: VectorAnimation = { name: 'idle', duration: 2, apply: () => undefined };
+
+/** An artboard with `stillAnimation` that draws and records nothing: cheap enough for benchmarks. */
+export function stillArtboard(): FlareArtboard {
+  const artboard: FlareArtboard = {
+    animations: [stillAnimation],
+    modulateOpacity: 1,
+    getAnimation: () => stillAnimation,
+    getNode: () => null,
+    advance: () => undefined,
+    computeAABB: () => [0, 0, 100, 100],
+    initializeGraphics: () => undefined,
+    draw: () => undefined,
+    makeInstance: () => artboard,
+  };
+  return artboard;
+}
