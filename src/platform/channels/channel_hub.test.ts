@@ -5,7 +5,11 @@ import { EventChannel } from './event_channel';
 import { MethodChannel } from './method_channel';
 import { PlatformException } from './platform_exception';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Every hop of the hub is its own timer task; waiting several zero-delay rounds lets each chain of hops
+// finish in order, however slow the machine, where one fixed delay could fire first under load.
+const tick = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 describe('method channels', () => {
   it('answers asynchronously with a copy, never inside the caller turn', async () => {
