@@ -341,15 +341,23 @@ describe('the opening view', () => {
     const first = await engine((t) => t.entries?.[0]?.start ?? 0);
     await showRange(first, 2100);
     await page.getByText('宇宙诞生').waitFor();
-    const colors = await engine((t) => [t._findHeaderColors(0), t.headerBackgroundColor, t.headerTextColor]);
-    const [stop, background, text] = colors as [{ background: number; text: number }, number, number];
-    // The eased colours end within a step of the stop's: a channel moves only while its step rounds to 1 or more.
-    argbChannels(background).forEach((c, i) => {
-      expect(Math.abs(c - (argbChannels(stop.background)[i] ?? 0))).toBeLessThanOrEqual(3);
-    });
-    argbChannels(text).forEach((c, i) => {
-      expect(Math.abs(c - (argbChannels(stop.text)[i] ?? 0))).toBeLessThanOrEqual(3);
-    });
+    // The eased colours arrive at the stop's own.
+    await expect
+      .poll(
+        () =>
+          engine((t) => {
+            const stop = t._findHeaderColors(0);
+            return (
+              stop !== null && t.headerBackgroundColor === stop.background && t.headerTextColor === stop.text
+            );
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const [background, text] = (await engine((t) => [t.headerBackgroundColor, t.headerTextColor])) as [
+      number,
+      number,
+    ];
     const shown = await page.evaluate(() => {
       const header = document.querySelector('.timeline-header');
       const title = document.querySelector('.timeline-era-name');

@@ -30,4 +30,11 @@ describe('interpolateColor', () => {
     expect(interpolateColor(argb(255, 10, 20, 30), argb(255, 110, 20, 30), 0.1)).toBe(argb(255, 60, 20, 30));
     expect(interpolateColor(0xff000000, 0xff000000, 0.1)).toBe(0xff000000);
   });
+
+  it('reaches the target at 60 frames a second, where a step rounds to nothing', () => {
+    let c = argb(255, 10, 20, 30);
+    const target = argb(255, 14, 17, 30);
+    for (let i = 0; i < 10; i++) c = interpolateColor(c, target, 1 / 60);
+    expect(c).toBe(target);
+  });
 });

@@ -25,7 +25,10 @@ export function interpolateColor(from: number, to: number, elapsed: number): num
     const a = channel(from, shift);
     const b = channel(to, shift);
     const d = b - a;
-    return Math.abs(d) >= 1 ? Math.round(a + d * f) : b;
+    if (Math.abs(d) < 1) return b;
+    // A short frame's step can round to nothing and leave the colour a few units short for good: move one unit.
+    const v = Math.round(a + d * f);
+    return v === a && f > 0 ? a + Math.sign(d) : v;
   };
   return argb(step(24), step(16), step(8), step(0));
 }
