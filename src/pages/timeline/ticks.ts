@@ -3,7 +3,14 @@
 // spacing doubles or halves with the zoom so marks stay 16 to 32 pixels apart, down to one year a mark.
 import type { Timeline } from './timeline';
 import type { TickColors } from './timeline_entry';
-import { cssColor, digitCount, fillTextBlock, formatCompact, TextCache } from './timeline_paint_support';
+import {
+  COMPACT_ABOVE,
+  cssColor,
+  digitCount,
+  fillTextBlock,
+  formatCompact,
+  TextCache,
+} from './timeline_paint_support';
 
 export interface Offset {
   readonly dx: number;
@@ -20,8 +27,6 @@ export type TicksTimeline = Pick<
 
 /** The gutter's colour while no tick colour stops are loaded. */
 export const PLAIN_GUTTER_COLOR = 0xf2f6f6f6;
-/** Compact labels start above this many years. */
-const COMPACT_ABOVE = 8999;
 const MAX_SIGNIFICANT_DIGITS = 9;
 
 export interface TickSpacing {

@@ -47,6 +47,9 @@ function compactFormat(significantDigits: number): Intl.NumberFormat {
   return format;
 }
 
+/** Years above this are written in the short decimal form. */
+export const COMPACT_ABOVE = 8999;
+
 /** The short decimal form ("1.2万", "138亿"); `significantDigits` 0 leaves the precision to the locale. */
 export function formatCompact(value: number, significantDigits = 0): string {
   return compactFormat(significantDigits).format(value);

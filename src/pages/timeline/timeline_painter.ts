@@ -13,6 +13,7 @@ import {
 } from './timeline_entry';
 import { OFFSET_DEPTH_STEP } from './timeline';
 import {
+  COMPACT_ABOVE,
   cssColor,
   fillTextBlock,
   formatCompact,
@@ -70,8 +71,6 @@ const FAVORITE_INNER_RADIUS = 16;
 /** Entries this far outside the box are not drawn. */
 const CULL_MARGIN = 50;
 const LABEL_LAYOUT_WIDTH = 1200;
-/** The pill between two favourites names the years between them, compact above this. */
-const COMPACT_ABOVE = 8999;
 
 /** Counters of the last paint, for benchmarks. */
 export interface PaintStats {
