@@ -519,6 +519,26 @@ describe('timeline, map and common data', () => {
   });
 });
 
+describe('test controls', () => {
+  it('answers a path with a canned body and seeds a list until the reset', async () => {
+    await call('POST', '/__test/reply', {
+      json: { path: '/knowledge/getAll', contentType: 'text/plain', body: '<html>portal</html>' },
+    });
+    const canned = await call('GET', '/knowledge/getAll');
+    expect(canned).toMatchObject({ status: 200, type: 'text/plain', body: '<html>portal</html>' });
+
+    const marker = { ...fixtures.markers[0], id: 9999, title: 'seeded' };
+    expect(
+      (await call('POST', '/__test/seed', { json: { key: 'markers', records: [marker] } })).body.obj,
+    ).toBe(fixtures.markers.length + 1);
+    expect((await call('POST', '/__test/seed', { json: { key: 'nope', records: [] } })).status).toBe(400);
+    expect(server.ctl.state.markers.at(-1).title).toBe('seeded');
+    await call('POST', '/__test/reset');
+    expect(server.ctl.state.markers).toHaveLength(fixtures.markers.length);
+    expect((await call('GET', '/knowledge/getAll')).body).not.toBe('<html>portal</html>');
+  });
+});
+
 describe('fixtures', () => {
   const CATEGORIES = fixtures.categories.map((c) => c.name);
   // The timeline's reading of a date text: drop "-", cut month and day, read the rest as a whole number.

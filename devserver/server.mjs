@@ -161,6 +161,7 @@ export function createDevServer({
     requests: [],
     delays: new Map(), // path -> ms
     failures: new Map(), // path -> { status, malformed }
+    replies: new Map(), // path -> { status, contentType, body }
     baseUrl: '',
     log,
   };
@@ -169,6 +170,7 @@ export function createDevServer({
     ctl.requests.length = 0;
     ctl.delays.clear();
     ctl.failures.clear();
+    ctl.replies.clear();
   };
   if (testControls) registerTestControls(router, ctl);
   registerRoutes(router, ctl);
@@ -213,6 +215,11 @@ export function createDevServer({
               .writeHead(failure.status, { 'Content-Type': 'application/json; charset=utf-8' })
               .end(JSON.stringify({ state: String(failure.status), msg: 'failure requested by the test' }));
           }
+          return;
+        }
+        const canned = ctl.replies.get(path);
+        if (canned) {
+          res.writeHead(canned.status, { 'Content-Type': canned.contentType }).end(canned.body);
           return;
         }
       }

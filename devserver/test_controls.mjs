@@ -16,10 +16,32 @@ export function registerTestControls(router, ctl) {
     ctl.failures.set(body.path, { status: Number(body.status ?? 500), malformed: body.malformed === true });
     return ok(true);
   });
+  // {path, status?, contentType?, body}: answers that path with exactly this body (a string), for replies
+  // that no fixture can produce (missing or wrongly typed fields, JSON labelled as text, hostile text).
+  router.post('/__test/reply', ({ body }) => {
+    ctl.replies.set(body.path, {
+      status: Number(body.status ?? 200),
+      contentType: String(body.contentType ?? 'application/json; charset=utf-8'),
+      body: String(body.body ?? ''),
+    });
+    return ok(true);
+  });
   router.post('/__test/clear', ({ body }) => {
     ctl.delays.delete(body.path);
     ctl.failures.delete(body.path);
+    ctl.replies.delete(body.path);
     return ok(true);
+  });
+  // {key, records, replace?}: adds records to one of the state's lists (articles, comments, markers, …), or
+  // replaces the list, until the next reset.
+  router.post('/__test/seed', ({ body }) => {
+    const list = ctl.state[body.key];
+    if (!Array.isArray(list) || !Array.isArray(body.records)) {
+      return { status: 400, json: { state: '400', msg: 'seed needs a list key and records' } };
+    }
+    if (body.replace === true) list.length = 0;
+    list.push(...structuredClone(body.records));
+    return ok(list.length);
   });
   // What the server received (every path but /__test/), oldest first.
   router.get('/__test/requests', () => ({ json: ctl.requests }));
