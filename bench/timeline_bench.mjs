@@ -1,7 +1,6 @@
-// Benchmarks of the timeline (`npm run bench -- timeline`). Builds the benchmark harness page, serves it on its own port
-// with cross-origin isolation (for a fine-grained performance.now), and runs each scenario in headless Chromium,
-// reporting p50/p95/max of every timed part of a frame. Runs hold the browser tests' machine-wide lock so that
-// the two do not skew each other's timings.
+// Benchmarks of the timeline (`npm run bench -- timeline`). Builds the benchmark harness page, serves it on its
+// own port with cross-origin isolation (for a fine-grained performance.now), and runs each scenario in headless
+// Chromium, reporting p50/p95/max of every timed part of a frame.
 import { build, preview, runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 
