@@ -109,3 +109,29 @@ export interface ReceivedRequest {
 export async function receivedRequests(): Promise<ReceivedRequest[]> {
   return (await control('requests')) as ReceivedRequest[];
 }
+
+/** Fixture account 1 (see devserver/README.md): follows users 2–4, has favourites and likes. */
+export const FIXTURE_PHONE = '13800000001';
+export const FIXTURE_PASSWORD = 'kelu123456';
+
+/**
+ * Signs a fixture account in on the stand-in server and gives the storage entries that hold its token the way
+ * the app keeps it, for `openApp({ storage })`, so a test starts signed in without driving the sign-in page.
+ */
+export async function signedInStorage(
+  phone = FIXTURE_PHONE,
+  password = FIXTURE_PASSWORD,
+): Promise<Record<string, string>> {
+  const res = await fetch(`${SERVER_URL}/oauth/token`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${Buffer.from('kelu-ios:dev-secret').toString('base64')}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: new URLSearchParams({ grant_type: 'password', username: phone, password, code: '' }).toString(),
+  });
+  const reply = (await res.json()) as { state: string; obj: unknown };
+  if (reply.state !== 'success') throw new Error(`fixture sign-in failed: ${JSON.stringify(reply)}`);
+  // The protected store's web form: its own key prefix, the text as saved.
+  return { 'capacitor-storage_token': JSON.stringify(reply.obj) };
+}
