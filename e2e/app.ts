@@ -110,6 +110,11 @@ export async function receivedRequests(): Promise<ReceivedRequest[]> {
   return (await control('requests')) as ReceivedRequest[];
 }
 
+/** The storage entry of an agreement accepted at an earlier start, so the app opens without its panel. */
+export const AGREEMENT_ACCEPTED: Readonly<Record<string, string>> = {
+  'CapacitorStorage.last-run-time': '2026-01-01 08:00:00.000',
+};
+
 /** Fixture account 1 (see devserver/README.md): follows users 2–4, has favourites and likes. */
 export const FIXTURE_PHONE = '13800000001';
 export const FIXTURE_PASSWORD = 'kelu123456';

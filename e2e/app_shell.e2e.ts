@@ -2,7 +2,15 @@
 // the device report, the router and the shared views.
 import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, SERVER_URL, closeBrowser, control, openApp, receivedRequests } from './app';
+import {
+  AGREEMENT_ACCEPTED,
+  APP_URL,
+  SERVER_URL,
+  closeBrowser,
+  control,
+  openApp,
+  receivedRequests,
+} from './app';
 
 afterAll(closeBrowser);
 
@@ -11,7 +19,7 @@ beforeEach(async () => {
 });
 
 const PREFS = 'CapacitorStorage.';
-const ACCEPTED = { [`${PREFS}last-run-time`]: '2026-01-01 08:00:00.000' };
+const ACCEPTED = AGREEMENT_ACCEPTED;
 const HARNESS = 'e2e/harness/app_shell.html';
 const GREEN = 'rgb(0, 188, 96)';
 

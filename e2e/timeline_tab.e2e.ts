@@ -1,11 +1,11 @@
 // The timeline tab inside the app: it is laid out from the start, paints nothing while another tab is shown,
 // and comes back as it was.
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, control, openApp } from './app';
+import { AGREEMENT_ACCEPTED, closeBrowser, control, openApp } from './app';
 
 afterAll(closeBrowser);
 
-const ACCEPTED = { 'CapacitorStorage.last-run-time': '2026-01-01 08:00:00.000' };
+const ACCEPTED = AGREEMENT_ACCEPTED;
 
 test('the timeline tab opens on 1000 to 2100 and stops painting while hidden', async () => {
   await control('reset');
