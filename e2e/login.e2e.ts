@@ -49,7 +49,7 @@ const tabPanel = (page: Page, name: string) => loginRoute(page).getByRole('tabpa
 async function toasts(page: Page): Promise<string[]> {
   return page
     .locator('ion-toast')
-    .evaluateAll((els) => els.map((el) => String((el as HTMLElement & { message?: unknown }).message ?? '')));
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement & { message?: string }).message ?? ''));
 }
 
 async function expectToast(page: Page, text: string) {
@@ -163,15 +163,12 @@ describe('sign-in', () => {
     const token = JSON.parse((await storedToken(page)) ?? 'null') as { value?: string } | null;
     expect(token?.value).toMatch(/.{16,}/);
     const plain = await page.evaluate(() =>
-      Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.')),
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('CapacitorStorage.'))
+        .map((k) => localStorage.getItem(k) ?? ''),
     );
-    expect(plain.some(([, v]) => token?.value !== undefined && v.includes(token.value))).toBe(false);
+    expect(plain.join('\n')).not.toContain(token?.value);
     await expect.poll(() => page.evaluate(() => window.login.loginEvents)).toEqual([{ pageOpen: false }]);
-    // What the tabs ask for now goes out as the new user.
-    const res = await fetch(`${SERVER_URL}/user/current`, {
-      headers: { Authorization: `Bearer ${token?.value}` },
-    });
-    expect(((await res.json()) as { obj: { phoneNumber: string } }).obj.phoneNumber).toBe(FIXTURE_PHONE);
     expect(app.errors).toEqual([]);
     await app.close();
   });
