@@ -122,6 +122,11 @@ describe('sign-in', () => {
       await clearToasts(page);
     }
     expect(await requestsTo('/oauth/token')).toEqual([]);
+
+    // A tap on the page outside the controls takes the focus from the field, which closes the keyboard.
+    await panel.getByLabel('手机号', { exact: true }).focus();
+    await page.touchscreen.tap(195, 720);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -140,7 +140,14 @@ export function LoginFrame({ controller, page, labels, onLabelTap, painterOption
         </div>
         <div className="login-pager" ref={pager} data-testid="login-pager">
           {pages.map((content, index) => (
-            <div key={index} className="login-pager-page" role="tabpanel" aria-label={labels[index]}>
+            // The keyboard's "next" must not carry the focus into the page out of view.
+            <div
+              key={index}
+              className="login-pager-page"
+              role="tabpanel"
+              aria-label={labels[index]}
+              inert={index !== page}
+            >
               {content}
             </div>
           ))}
