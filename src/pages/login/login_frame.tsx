@@ -8,8 +8,8 @@ import { Loading } from '../loading_page';
 import { PageController } from './page_controller';
 import './login_page.css';
 
-export const BAR_WIDTH = 300;
-export const BAR_HEIGHT = 50;
+const BAR_WIDTH = 300;
+const BAR_HEIGHT = 50;
 const SLIDE_MS = 500;
 
 /** Icon font glyphs by code point, in the style the field names. */
@@ -266,11 +266,13 @@ export function useSingleRequest() {
     pending.current = true;
     Loading.showLoading();
     request()
-      .then((result) => {
-        if (result.isSuccess()) onSuccess(mounted.current);
-      })
-      // A failed request has shown its error toast; one that failed without a result leaves the page as it is.
-      .catch(() => undefined)
+      .then(
+        (result) => {
+          if (result.isSuccess()) onSuccess(mounted.current);
+        },
+        // A failed request has shown its error toast; one that failed without a result leaves the page as it is.
+        () => undefined,
+      )
       .finally(() => {
         pending.current = false;
         Loading.hideLoading();

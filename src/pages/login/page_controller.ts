@@ -18,8 +18,6 @@ export class PageController implements PageControllerLike {
   private readonly listeners = new Set<() => void>();
   private frame = 0;
 
-  constructor(readonly initialPage = 0) {}
-
   private readonly onScroll = () => {
     for (const listener of [...this.listeners]) listener();
   };
@@ -32,7 +30,6 @@ export class PageController implements PageControllerLike {
     this.element = element;
     if (element === null) return;
     element.addEventListener('scroll', this.onScroll, { passive: true });
-    if (this.initialPage !== 0) element.scrollLeft = this.initialPage * element.clientWidth;
     this.onScroll();
   }
 
@@ -50,7 +47,7 @@ export class PageController implements PageControllerLike {
   /** The page nearest to the current position. */
   get page(): number {
     const { pixels, viewportDimension } = this.position;
-    return viewportDimension > 0 ? Math.round(pixels / viewportDimension) : this.initialPage;
+    return viewportDimension > 0 ? Math.round(pixels / viewportDimension) : 0;
   }
 
   addListener(listener: () => void): void {
