@@ -46,6 +46,12 @@ export function LoginPage() {
   const onSignUpButtonPress = () => {
     slideTo(pageController, 1);
   };
+  const toggleLogin = () => {
+    setLoginHidden((h) => !h);
+  };
+  const toggleSignup = () => {
+    setSignupHidden((h) => !h);
+  };
 
   const login = () => {
     const checked = checkLogin(loginPhone, loginPassword);
@@ -107,9 +113,7 @@ export function LoginPage() {
           onChange={setLoginPassword}
           autoComplete="current-password"
           hidden={loginHidden}
-          onToggle={() => {
-            setLoginHidden((h) => !h);
-          }}
+          onToggle={toggleLogin}
         />
       </CardGroup>
       <div className="login-links">
@@ -166,9 +170,7 @@ export function LoginPage() {
           onChange={setSignupPassword}
           autoComplete="new-password"
           hidden={signupHidden}
-          onToggle={() => {
-            setSignupHidden((h) => !h);
-          }}
+          onToggle={toggleSignup}
         />
         <LoginField
           hint="验证码"

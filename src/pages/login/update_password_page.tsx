@@ -32,6 +32,14 @@ export function UpdatePasswordPage() {
   const [code, setCode] = useState('');
   const [hidden, setHidden] = useState(true);
 
+  const toggleLogin = () => {
+    setHidden((h) => !h);
+  };
+  // The one page is the one shown: the slide moves nothing.
+  const onSignInButtonPress = () => {
+    slideTo(pageController, 0);
+  };
+
   const updatePassword = () => {
     const checked = checkUpdatePassword({ phone, password, code });
     if ('message' in checked) {
@@ -69,9 +77,7 @@ export function UpdatePasswordPage() {
           onChange={setPassword}
           autoComplete="new-password"
           hidden={hidden}
-          onToggle={() => {
-            setHidden((h) => !h);
-          }}
+          onToggle={toggleLogin}
         />
         <LoginField
           hint="验证码"
@@ -102,11 +108,7 @@ export function UpdatePasswordPage() {
       controller={pageController}
       page={page}
       labels={['重置密码']}
-      onLabelTap={[
-        () => {
-          slideTo(pageController, 0);
-        },
-      ]}
+      onLabelTap={[onSignInButtonPress]}
       painterOptions={CAPSULE_OPTIONS}
       pages={[form]}
     />
