@@ -102,7 +102,7 @@ describe('Router.push on a navigator', () => {
     act(() => {
       second = Router.pushNoParams(nav, 'app://LoginPage');
     });
-    expect(await screen.findByText('登录（建设中）')).toBeInTheDocument();
+    expect(await screen.findByText('澜星知途')).toBeInTheDocument();
     act(() => {
       nav.pop();
     });
