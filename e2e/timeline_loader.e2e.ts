@@ -63,8 +63,7 @@ describe('the timeline loader in Chromium', () => {
       明朝: '人类',
       北宋: '人类',
       // The server's regimes go under "人类", their events under the era that holds them by year.
-      金朝: '人类',
-      西夏: '人类',
+      后金: '人类',
       '《天工开物》刊行': '明朝',
     });
     // Asset-file stops first, in file order; the server's page adds none.
