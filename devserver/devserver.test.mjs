@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { fixtures } from './fixtures/index.mjs';
+import { dynastyAt } from './fixtures/knoints.mjs';
+import { DYNASTIES, REGIMES } from './fixtures/knoints_china.mjs';
 import { createDevServer } from './server.mjs';
 
 const IOS_CLIENT = `Basic ${Buffer.from('kelu-ios:dev-secret').toString('base64')}`;
@@ -406,23 +409,23 @@ describe('timeline, map and common data', () => {
     const page = (await call('GET', `/knoint/getKnoints?${query}`)).body.obj;
     expect(page.list.length).toBeGreaterThan(50);
     expect(page.list.every((k) => k.country === 'China')).toBe(true);
-    const ming = page.list.find((k) => k.title === '明');
-    expect(ming).toMatchObject({
+    const houjin = page.list.find((k) => k.title === '后金');
+    expect(houjin).toMatchObject({
       category: '朝代',
-      dynasty: '明',
-      startymd: '1368-01-23',
-      endymd: '1644-04-25',
+      dynasty: '后金',
+      startymd: '1616-01-01',
+      endymd: '1636-05-14',
     });
-    expect(ming.contents[0]).toMatchObject({ type: 1, text: expect.stringContaining('朱元璋') });
-    const zhenghe = page.list.find((k) => k.title === '郑和首次下西洋');
-    expect(zhenghe.dynasty).toBe('明');
-    const detail = (await call('GET', `/knoint/${ming.id}`)).body.obj;
-    expect(detail.contents).toEqual(ming.contents);
+    expect(houjin.contents[0]).toMatchObject({ type: 1, text: expect.stringContaining('努尔哈赤') });
+    const tiangong = page.list.find((k) => k.title === '《天工开物》刊行');
+    expect(tiangong.dynasty).toBe('明朝');
+    const detail = (await call('GET', `/knoint/${houjin.id}`)).body.obj;
+    expect(detail.contents).toEqual(houjin.contents);
     const bce = await call(
       'GET',
       `/knoint/getKnoints?${q({ pageNum: 1, pageSize: 200, startYmd: '-50000000', endYmd: '-2000000' })}`,
     );
-    expect(bce.body.obj.list.map((k) => k.title)).toContain('秦');
+    expect(bce.body.obj.list.map((k) => k.title)).toContain('焚书坑儒');
     const all = await call(
       'GET',
       '/knoint/getKnoints?pageNum=1&pageSize=500&category=&country=&level=0&startYmd=&endYmd=',
@@ -541,6 +544,9 @@ describe('test controls', () => {
 
 describe('fixtures', () => {
   const CATEGORIES = fixtures.categories.map((c) => c.name);
+  const APP_ENTRIES = JSON.parse(
+    readFileSync(new URL('../public/assets/timeline_zh.json', import.meta.url), 'utf8'),
+  );
   // The timeline's reading of a date text: drop "-", cut month and day, read the rest as a whole number.
   const timelineYear = (text) => {
     const rest = text.split(' ')[0].replaceAll('-', '').slice(0, -4);
@@ -558,6 +564,86 @@ describe('fixtures', () => {
     expect(fixtures.knoints.filter((k) => k.category === '朝代').every((k) => k.dynasty === k.title)).toBe(
       true,
     );
+  });
+
+  it.each([
+    // Regimes beside the main line never take the date from it: 后金 beside 明.
+    ['1620-01-01', '明朝'],
+    // Nor do those it only names in events: 辽 and 西夏 beside 北宋, 金 beside 南宋.
+    ['1041-01-01', '北宋'],
+    ['1069-01-01', '北宋'],
+    ['1084-01-01', '北宋'],
+    ['1127-01-09', '北宋'],
+    ['1150-01-01', '南宋'],
+    // The main line's own overlaps and ends: the later dynasty from its first day, the last day still the earlier.
+    ['266-02-08', '西晋'],
+    ['1275-01-01', '元朝'],
+    ['1637-01-01', '明朝'],
+    ['1644-04-25', '明朝'],
+    ['1644-06-06', '清朝'],
+    ['8-12-31', '西汉'],
+    ['1949-10-01', '中华人民共和国'],
+    ['2024-01-01', '中华人民共和国'],
+    // Gaps the main line leaves open: a regime's where one stands, else none.
+    ['-205-01-01', '西楚'],
+    ['24-01-01', null],
+    ['-3000-01-01', null],
+  ])('dates %s in the dynasty %s', (ymd, dynasty) => {
+    expect(dynastyAt(ymd)).toBe(dynasty);
+  });
+
+  it('tags the Chinese events by the main line and names its dynasties as the app file does', () => {
+    const byTitle = (title) => fixtures.knoints.find((k) => k.title === title);
+    expect(byTitle('《资治通鉴》成书').dynasty).toBe('北宋');
+    expect(byTitle('《天工开物》刊行').dynasty).toBe('明朝');
+    expect(byTitle('南明灭亡').dynasty).toBe('清朝');
+    expect(byTitle('采石之战').dynasty).toBe('南宋');
+    expect(byTitle('李元昊建立西夏').dynasty).toBe('北宋');
+
+    const eras = new Map(APP_ENTRIES.filter((e) => e.start !== undefined).map((e) => [e.label, e.start]));
+    for (const [start, , name] of DYNASTIES.filter(([, end]) => end !== '')) {
+      expect(Math.floor(eras.get(name)), name).toBe(Number(/^-?\d+/.exec(start)[0]));
+    }
+  });
+
+  it("adds what the app's own timeline file lacks, and repeats none of it", () => {
+    const bigrams = (text) => {
+      const plain = text.replace(/[\s《》“”·、，]/g, '');
+      return new Set([...plain].slice(1).map((c, i) => plain[i] + c));
+    };
+    const labels = APP_ENTRIES.map((e) => ({ year: Math.round(e.date ?? e.start), words: bigrams(e.label) }));
+    const names = new Set(APP_ENTRIES.map((e) => e.label.replace('\n', '')));
+    const twins = fixtures.knoints.filter((k) => {
+      const year = timelineYear(k.startymd);
+      const words = bigrams(k.title);
+      const sameYearSameWord = labels.some((l) => l.year === year && [...words].some((w) => l.words.has(w)));
+      return names.has(k.title) || sameYearSameWord;
+    });
+    expect(twins.map((k) => k.title)).toEqual([]);
+    // The main line is the app's to show: the server's eras are only the regimes beside it.
+    const served = fixtures.knoints.filter((k) => k.category === '朝代').map((k) => k.title);
+    expect(served.filter((title) => DYNASTIES.some(([, , name]) => name === title))).toEqual([]);
+    expect(served.length).toBeGreaterThan(0);
+    // A server era would take every app entry that starts inside it as its child, so it spans none.
+    for (const [start, end, name] of REGIMES) {
+      const inside = APP_ENTRIES.filter((e) => {
+        const year = e.date ?? e.start;
+        return year > timelineYear(start) && year < timelineYear(end);
+      });
+      expect(
+        inside.map((e) => e.label),
+        name,
+      ).toEqual([]);
+    }
+  });
+
+  it("starts no point in the first year of one of the app's eras", () => {
+    // Such a point is no child of that era: it sits beside it, its label pushed below the era's own.
+    const starts = new Map(APP_ENTRIES.filter((e) => e.start !== undefined).map((e) => [e.start, e.label]));
+    const clashes = fixtures.knoints
+      .filter((k) => starts.has(timelineYear(k.startymd)))
+      .map((k) => `${k.title} / ${starts.get(timelineYear(k.startymd))}`);
+    expect(clashes).toEqual([]);
   });
 
   it('spreads the articles over the sixteen categories', () => {

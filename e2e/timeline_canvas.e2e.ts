@@ -292,7 +292,7 @@ describe('the opening view', () => {
             e.labelOpacity === 1 &&
             e.labelY > 200 &&
             e.labelY < 700 &&
-            e.label?.length === 1
+            (e.label?.length ?? 0) <= 2
           )
             return { labelY: e.labelY, color: e.accent ?? lineColors[depth % 5] ?? 0 };
           const found = e.children ? visit(e.children, depth + 1) : null;

@@ -58,14 +58,13 @@ describe('the timeline loader in Chromium', () => {
     expect(summary.count).toBe(items.length + summary.serverCount);
     expect(summary.serverCount).toBeGreaterThan(100);
     expect(summary.parents).toMatchObject({
-      人类: '地球',
-      孔子: '春秋时期',
+      人类: '新生代',
+      孔子: '春秋',
       明朝: '人类',
-      // The server's dynasties go under "人类", their events under the era that holds them by year.
       北宋: '人类',
-      明: '人类',
-      清: '人类',
-      郑和首次下西洋: '明朝',
+      // The server's regimes go under "人类", their events under the era that holds them by year.
+      后金: '人类',
+      '《天工开物》刊行': '明朝',
     });
     // Asset-file stops first, in file order; the server's page adds none.
     expect(summary.tickStarts).toEqual(items.filter((i) => i.ticks).map((i) => i.start ?? i.date));

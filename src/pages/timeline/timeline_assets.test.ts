@@ -79,10 +79,10 @@ describe.each([DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE])('%s', (file) => {
     const { roots, allEntries, backgroundColors, tickColors, headerColors } = await load();
     const byLabel = (label: string) => allEntries.find((e) => e.label === label);
     expect(roots.map((e) => e.label)).toEqual(['宇宙诞生', '地球']);
-    expect(byLabel('人类')?.parent?.label).toBe('地球');
+    expect(byLabel('人类')?.parent?.label).toBe('新生代');
     for (const dynasty of ['夏朝', '秦朝', '唐朝', '明朝', '清朝'])
       expect(byLabel(dynasty)?.parent?.label).toBe('人类');
-    expect(byLabel('孔子')?.parent?.label).toBe('春秋时期');
+    expect(byLabel('孔子')?.parent?.label).toBe('春秋');
     expect(walk(roots)).toHaveLength(allEntries.length);
 
     // Stops: one per major era, in year order, the last one near-white so the page's white below it matches.
