@@ -418,6 +418,22 @@ describe('profile editor', () => {
   });
 });
 
+/** A finger drawn down the screen, through the browser's own touch input. */
+async function pullDown(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let i = 1; i <= 12; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(fromY + ((toY - fromY) * i) / 12),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('lists', () => {
   test('"我的收藏" shows the favourites as feed cards and loads the next page at the end', async () => {
     const extra = [2, 4, 5, 6, 7, 9, 10, 11, 12, 13, 14].map((articleId) => ({ userId: 1, articleId }));
@@ -448,6 +464,14 @@ describe('lists', () => {
     await list.locator('.kelu-feed-card').last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
     expect(await requestsTo('/favorites/list')).toHaveLength(2);
+
+    // Pulled down with nothing left on the server, the list asks for page 1 again and turns empty.
+    await control('seed', { key: 'favorites', records: [], replace: true });
+    await list.locator('.kelu-feed-card').first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await pullDown(page, 200, 150, 550);
+    await list.getByText('暂无数据').waitFor();
+    expect((await requestsTo('/favorites/list')).map((r) => r.query.pageNum)).toEqual(['1', '2', '1']);
     await app.close();
   });
 
