@@ -1,7 +1,6 @@
 // How to reach the operator: plain texts, nothing on this page reacts to a tap or loads anything.
-import { BackArrow } from '../../widgets/back_arrow';
-import { useRoute } from '../../widgets/navigator';
 import { contactEmail, contactPhone, rightsLines, siteAddress, submissionEmail } from './contact_settings';
+import { PersonAppBar } from './person_app_bar';
 import './person_pages.css';
 
 const HEADING_COLOR = '#2196f3';
@@ -27,22 +26,9 @@ function _divider() {
 const BOOKMARK = 'fa-solid fa-bookmark';
 
 export function ContactUsPage() {
-  const route = useRoute();
   return (
     <div className="kelu-page" data-page="联系我们">
-      <header className="kelu-app-bar">
-        <button
-          type="button"
-          className="kelu-app-bar-back"
-          aria-label="返回"
-          onClick={() => {
-            route?.pop();
-          }}
-        >
-          <BackArrow />
-        </button>
-        <h1 className="kelu-app-bar-title">联系我们</h1>
-      </header>
+      <PersonAppBar title="联系我们" />
       <div className="kelu-person-body kelu-contact-body">
         {_textItem(BOOKMARK, HEADING_COLOR, '敬请联系:')}
         {_textItem('fa-solid fa-phone', VALUE_COLOR, contactPhone)}

@@ -8,10 +8,9 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { BackArrow } from '../../widgets/back_arrow';
 import { EmptyWidget } from '../../widgets/empty_widget';
-import { useRoute } from '../../widgets/navigator';
 import { useGestureHandlers, type PagedList } from './paged_list';
+import { PersonAppBar } from './person_app_bar';
 import './person_pages.css';
 
 export function PagedListPage<T>({
@@ -24,23 +23,11 @@ export function PagedListPage<T>({
   name: string;
   renderItem: (item: T, index: number) => ReactNode;
 }) {
-  const route = useRoute();
   const { onRefresh, onInfinite } = useGestureHandlers(paged);
   const items = paged.page.list;
   return (
     <div className="kelu-page kelu-paged-list-page" data-page={name}>
-      <header className="kelu-app-bar">
-        <button
-          type="button"
-          className="kelu-app-bar-back"
-          aria-label="返回"
-          onClick={() => {
-            route?.pop();
-          }}
-        >
-          <BackArrow />
-        </button>
-      </header>
+      <PersonAppBar />
       {items.length === 0 ? (
         <EmptyWidget text="暂无数据" />
       ) : (

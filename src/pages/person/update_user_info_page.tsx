@@ -5,13 +5,13 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { User } from '../../bean/user_bean';
 import { UserDao } from '../../dao/user_dao';
-import { BackArrow } from '../../widgets/back_arrow';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
 import { useRoute } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
 import { Loading } from '../loading_page';
 import { pickPicture, PictureDecodeError, releasePicked, toAvatarPng } from './avatar_picture';
 import { UserPicture } from './user_picture';
+import { PersonAppBar } from './person_app_bar';
 import './person_pages.css';
 import './update_user_info_page.css';
 
@@ -121,19 +121,7 @@ export function UpdateUserInfoPage({ user }: { user: User }) {
 
   return (
     <div className="kelu-page kelu-update-user-info">
-      <header className="kelu-app-bar">
-        <button
-          type="button"
-          className="kelu-app-bar-back"
-          aria-label="返回"
-          onClick={() => {
-            route?.pop();
-          }}
-        >
-          <BackArrow />
-        </button>
-        <h1 className="kelu-app-bar-title">更新信息</h1>
-      </header>
+      <PersonAppBar title="更新信息" />
       <div className="kelu-person-body kelu-update-user-info-body">
         <div className="kelu-person-header">
           <HeartImgWidget image={_getUserImage()} />
