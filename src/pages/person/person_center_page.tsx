@@ -122,7 +122,7 @@ export function PersonCenterPage() {
     };
   }, []);
 
-  const open = (route: string) => () => {
+  const openRoute = (route: string) => () => {
     void Router.pushNoParams(nav, route);
   };
   const openWeb = (url: string, title: string) => () => {
@@ -203,11 +203,11 @@ export function PersonCenterPage() {
             void _tryLogin();
           }}
         >
-          {signedIn ? `你好！${user.nickName ?? user.username ?? ''}` : '登录/注册'}
+          {signedIn ? `你好！${user.nickName ?? ''}` : '登录/注册'}
         </button>
         {_divider()}
-        {_singleItem(people, '我的关注', open('app://followUserListPage'))}
-        {_singleItem(heart, '我的收藏', open('app://FavoritesListPage'))}
+        {_singleItem(people, '我的关注', openRoute('app://followUserListPage'))}
+        {_singleItem(heart, '我的收藏', openRoute('app://FavoritesListPage'))}
         {_divider()}
         {_singleItem(list, '用户协议', openWeb(termsPageUrl, '用户协议'), false)}
         {_singleItem(shieldCheckmark, '隐私政策', openWeb(privacyPageUrl, '隐私政策'), false)}
@@ -220,7 +220,7 @@ export function PersonCenterPage() {
             void _tryContact();
           }}
         />
-        {_singleItem(mail, '联系我们', open('app://ContactUsPage'))}
+        {_singleItem(mail, '联系我们', openRoute('app://ContactUsPage'))}
         <MenuRow
           icon={informationCircle}
           title="版本信息"
