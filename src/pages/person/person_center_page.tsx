@@ -25,8 +25,6 @@ import { Router, useNavigator } from '../../router';
 import { privacyPageUrl, termsPageUrl } from '../../settings';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
 import { Toast } from '../../widgets/toast';
-import { UpdateUserInfoPage } from './update_user_info_page';
-import { UserContactPage } from './user_contact_page';
 import { UserPicture } from './user_picture';
 import './person_pages.css';
 
@@ -149,6 +147,8 @@ export function PersonCenterPage() {
       await Router.pushNoParams(nav, 'app://LoginPage');
       return;
     }
+    // The editor and the form are not on the first screen; they load on first use.
+    const { UpdateUserInfoPage } = await import('./update_user_info_page');
     await nav.push(<UpdateUserInfoPage user={user} />);
     rebuild();
   };
@@ -168,6 +168,7 @@ export function PersonCenterPage() {
       userId: user.id,
       deviceId,
     });
+    const { UserContactPage } = await import('./user_contact_page');
     await nav.push(<UserContactPage blockContent={blockContent} title="意见反馈" />);
     rebuild();
   };
