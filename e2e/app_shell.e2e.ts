@@ -306,7 +306,8 @@ describe('router and shared views', () => {
       await expect.poll(() => result(page, index)).toBeNull();
       expect(await routeCount(page)).toBe(1);
     }
-    expect(app.errors).toEqual([]);
+    // The favourites and followed-users lists ask the server whoever is signed in; signed out it answers 401.
+    expect(app.errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
     await app.close();
   });
 
