@@ -257,17 +257,21 @@ async function pick(
   page: Page,
   source: '相机拍摄' | '相册选择',
   file: Buffer | 'cancel',
-  mimeType = 'image/jpeg',
+  shot?: AppPage['shot'],
 ) {
   await editor(page).getByRole('button', { name: '上传图片' }).tap();
   await sheet(page).getByRole('button', { name: source }).waitFor();
+  if (shot) {
+    await page.waitForTimeout(400);
+    await shot('person_editor_sheet');
+  }
   const chooser = page.waitForEvent('filechooser');
   await sheet(page).getByRole('button', { name: source }).tap();
   const opened = await chooser;
   if (file === 'cancel') {
     await opened.element().evaluate((input) => input.dispatchEvent(new Event('cancel')));
   } else {
-    await opened.setFiles({ name: 'photo.jpg', mimeType, buffer: file });
+    await opened.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: file });
   }
   await expect.poll(() => sheet(page).count()).toBe(0);
 }
@@ -291,7 +295,7 @@ describe('profile editor', () => {
     expect(await phone.getAttribute('readonly')).not.toBeNull();
     await app.shot('person_editor');
 
-    await pick(page, '相册选择', await jpegFixture(page, 1024, 768));
+    await pick(page, '相册选择', await jpegFixture(page, 1024, 768), app.shot);
     await newPicture(page).waitFor();
     expect(
       await newPicture(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
