@@ -44,7 +44,7 @@ describe('start-up', () => {
   test('a first start shows the agreement while the tab pages have sent their first requests', async () => {
     const app = await openApp();
     const { page } = app;
-    await page.getByText('用户协议', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: '用户协议', exact: true }).waitFor();
     await page.getByRole('button', { name: '同意并立即使用' }).waitFor();
 
     const first = await waitForRequest((r) => r.path === '/knoint/getKnoints');
@@ -77,7 +77,7 @@ describe('start-up', () => {
 
     await page.getByRole('button', { name: '同意并立即使用' }).tap();
     await tabBarShown(page);
-    expect(await page.getByText('用户协议', { exact: true }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: '用户协议', exact: true }).count()).toBe(0);
     const home = page.getByRole('tab', { name: '首页' });
     expect(await home.getAttribute('aria-selected')).toBe('true');
     expect(await home.evaluate((el) => getComputedStyle(el).color)).toBe(GREEN);
@@ -102,7 +102,7 @@ describe('start-up', () => {
   test('a stored empty start time counts as accepted', async () => {
     const app = await openApp({ storage: { [`${PREFS}last-run-time`]: '' } });
     await tabBarShown(app.page);
-    expect(await app.page.getByText('用户协议', { exact: true }).count()).toBe(0);
+    expect(await app.page.getByRole('heading', { name: '用户协议', exact: true }).count()).toBe(0);
     await app.close();
   });
 
@@ -306,7 +306,8 @@ describe('router and shared views', () => {
       await expect.poll(() => result(page, index)).toBeNull();
       expect(await routeCount(page)).toBe(1);
     }
-    expect(app.errors).toEqual([]);
+    // The favourites and followed-users lists ask the server whoever is signed in; signed out it answers 401.
+    expect(app.errors.filter((e) => !e.includes('status of 401'))).toEqual([]);
     await app.close();
   });
 

@@ -1,30 +1,247 @@
-// Placeholder of the tab until it is built. Signed in, it asks for the current user, as the real page does when
-// it comes up (signed out, the server would only answer 401); it keeps a tap counter that shows the tab keeps
-// its state while another tab is shown.
-import { useEffect, useState } from 'react';
+// The fourth tab: the user's picture and greeting, the menu rows and the sign-out row. It loads the user when
+// the app starts and again after every sign-in; whether a user is signed in is decided by the loaded user.
+import { IonIcon } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import {
+  chevronForward,
+  heart,
+  idCard,
+  informationCircle,
+  list,
+  mail,
+  people,
+  shieldCheckmark,
+} from 'ionicons/icons';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { BlockContent, BlockType } from '../../bean/block_entity';
+import type { User } from '../../bean/user_bean';
 import { UserDao } from '../../dao/user_dao';
+import { eventBus } from '../../event/event_bus';
+import { LoginSuccessEvent } from '../../event/events';
 import { httpManager } from '../../http/http_manager';
-import { UnderConstructionPage } from '../under_construction_page';
+import { LocalStorage } from '../../local/local_storage';
+import { Router, useNavigator } from '../../router';
+import { privacyPageUrl, termsPageUrl } from '../../settings';
+import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
+import { Toast } from '../../widgets/toast';
+import { UserPicture } from './user_picture';
+import './person_pages.css';
+
+export const NEED_LOGIN_TEXT = '请登录后再操作';
+export const VERSION_TEXT = '1.0版  ';
+
+/** Asks before signing out: true for "退出", undefined for "取消" or any other way of closing. */
+async function _showConfirmDialog(): Promise<boolean | undefined> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: '提示',
+    message: '您即将退出当前账号，继续退出吗?',
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '退出', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm' ? true : undefined;
+}
+
+/**
+ * Loads the signed-in user; completes once the token check is done. The user shown so far is dropped, but
+ * the tab shows that only with the outcome: signed out at once when no token is stored, else with the
+ * profile's reply (signed out when it fails; the transport's toast says why).
+ */
+async function getUserInfo(show: (user: User | null) => void): Promise<void> {
+  const token = await httpManager.getAuthorization();
+  if (token === null) {
+    show(null);
+    return;
+  }
+  UserDao.current()
+    .then((reply) => {
+      show(reply.isSuccess() ? reply.obj : null);
+    })
+    .catch((error: unknown) => {
+      console.error('profile request failed', error);
+      show(null);
+    });
+}
+
+/** Forgets the token here and in the protected store; rejects when the stored copy could not be removed. */
+async function forgetToken(): Promise<void> {
+  // Whatever the transport hands back for the removal is waited on, so a failed removal is not a sign-out.
+  // eslint-disable-next-line @typescript-eslint/no-confusing-void-expression
+  const removal: unknown = httpManager.clearAuthorization();
+  await removal;
+}
+
+function _divider(isHide = false) {
+  return isHide ? null : <div className="kelu-person-gap" />;
+}
+
+function _rightArrow() {
+  return <IonIcon icon={chevronForward} className="kelu-person-row-chevron" aria-hidden="true" />;
+}
+
+function MenuRow({
+  icon,
+  title,
+  end,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  end: ReactNode;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="kelu-person-row" onClick={onTap}>
+      <IonIcon icon={icon} className="kelu-person-row-icon" aria-hidden="true" />
+      <span className="kelu-person-row-title">{title}</span>
+      {end}
+    </button>
+  );
+}
 
 export function PersonCenterPage() {
-  const [taps, setTaps] = useState(0);
+  const nav = useNavigator();
+  const [user, setUser] = useState<User | null>(null);
+  // The profile editor changes the shared user in place; a rebuild shows it.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
   useEffect(() => {
-    // A failure has already been shown as a toast; an unreadable reply leaves the placeholder as it is.
-    httpManager
-      .getAuthorization()
-      .then((token) => (token === null ? null : UserDao.current()))
-      .catch(() => undefined);
+    const loginSubscription = eventBus.on(LoginSuccessEvent, () => {
+      void getUserInfo(setUser);
+    });
+    void getUserInfo(setUser);
+    return () => {
+      loginSubscription.cancel();
+    };
   }, []);
+
+  const openRoute = (route: string) => () => {
+    void Router.pushNoParams(nav, route);
+  };
+  const openWeb = (url: string, title: string) => () => {
+    void Router.push(nav, url, { title });
+  };
+
+  const _singleItem = (icon: string, title: string, onTab?: () => void, isNeedLogin = true) => (
+    <MenuRow
+      icon={icon}
+      title={title}
+      end={_rightArrow()}
+      onTap={() => {
+        if (isNeedLogin && user === null) {
+          Toast.show(NEED_LOGIN_TEXT);
+          return;
+        }
+        onTab?.();
+      }}
+    />
+  );
+
+  const _tryLogin = async () => {
+    if (user === null) {
+      await Router.pushNoParams(nav, 'app://LoginPage');
+      return;
+    }
+    // The editor and the form are not on the first screen; they load on first use.
+    const { UpdateUserInfoPage } = await import('./update_user_info_page');
+    await nav.push(<UpdateUserInfoPage user={user} />);
+    rebuild();
+  };
+
+  const _tryContact = async () => {
+    if (user === null) {
+      Toast.show(NEED_LOGIN_TEXT);
+      return;
+    }
+    const deviceId = await LocalStorage.get('device-id');
+    const blockContent = new BlockContent({
+      type: BlockType.contact,
+      articleId: -1,
+      authorId: -1,
+      authorName: '',
+      content: '',
+      userId: user.id,
+      deviceId,
+    });
+    const { UserContactPage } = await import('./user_contact_page');
+    await nav.push(<UserContactPage blockContent={blockContent} title="意见反馈" />);
+    rebuild();
+  };
+
+  const logout = async () => {
+    if ((await _showConfirmDialog()) !== true) return;
+    // The token goes whatever the server answers, so an unreachable server cannot keep the user signed in;
+    // it goes only after the request, which still carries it.
+    await UserDao.logout().catch((error: unknown) => {
+      console.error('logout failed', error);
+    });
+    try {
+      await forgetToken();
+    } catch (error) {
+      console.error('token removal failed', error);
+      Toast.show('退出失败，请重试');
+      return;
+    }
+    setUser(null);
+  };
+
+  const signedIn = user !== null;
   return (
-    <UnderConstructionPage title="我的">
-      <button
-        type="button"
-        onClick={() => {
-          setTaps((n) => n + 1);
-        }}
-      >
-        点击了 {taps} 次
-      </button>
-    </UnderConstructionPage>
+    <div className="kelu-page" data-page="我的">
+      <div className="kelu-person-body kelu-person-center">
+        <div className="kelu-person-header">
+          <HeartImgWidget image={<UserPicture iconUrl={user?.getIconUrl() ?? null} />} />
+        </div>
+        <button
+          type="button"
+          className="kelu-person-center-row"
+          onClick={() => {
+            void _tryLogin();
+          }}
+        >
+          {signedIn ? `你好！${user.nickName ?? ''}` : '登录/注册'}
+        </button>
+        {_divider()}
+        {_singleItem(people, '我的关注', openRoute('app://followUserListPage'))}
+        {_singleItem(heart, '我的收藏', openRoute('app://FavoritesListPage'))}
+        {_divider()}
+        {_singleItem(list, '用户协议', openWeb(termsPageUrl, '用户协议'), false)}
+        {_singleItem(shieldCheckmark, '隐私政策', openWeb(privacyPageUrl, '隐私政策'), false)}
+        {_divider()}
+        <MenuRow
+          icon={idCard}
+          title="意见反馈"
+          end={_rightArrow()}
+          onTap={() => {
+            void _tryContact();
+          }}
+        />
+        {_singleItem(mail, '联系我们', openRoute('app://ContactUsPage'))}
+        <MenuRow
+          icon={informationCircle}
+          title="版本信息"
+          end={<span className="kelu-person-row-end">{VERSION_TEXT}</span>}
+          onTap={() => undefined}
+        />
+        {_divider(!signedIn)}
+        {signedIn && (
+          <button
+            type="button"
+            className="kelu-person-center-row"
+            onClick={() => {
+              void logout();
+            }}
+          >
+            退出当前账号
+          </button>
+        )}
+        {_divider(!signedIn)}
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AccessToken } from '../../../bean/access_token';
+import { FollowUser } from '../../../bean/follow/follow_user';
+import { PageBean } from '../../../bean/page_bean';
+import { R } from '../../../bean/r';
+import { FollowDao } from '../../../dao/follow_dao';
+import { httpManager } from '../../../http/http_manager';
+import { NavigatorContext, type NavContext } from '../../../router';
+import { FollowPage } from './follow_page';
+
+vi.mock('../../../widgets/image/network_image', () => ({
+  NetworkImage: ({ src }: { src: string }) => <img alt="" src={src} />,
+}));
+
+const followed = [
+  new FollowUser({ id: 2, nickName: '周砚秋', iconUrl: '', likesCount: 12, followCount: 3 }),
+  new FollowUser({ id: 3, nickName: '陈望舒', iconUrl: '/u/3.png', likesCount: 0, followCount: 0 }),
+  new FollowUser({ id: 4, nickName: '苏晚晴', iconUrl: null, likesCount: 1, followCount: 1 }),
+];
+
+function renderPage() {
+  vi.spyOn(FollowDao, 'getFollowUser').mockResolvedValue(
+    new R({ state: 'success', msg: '', obj: {} }, () => new PageBean(1, 15, 3, 1, 3, followed)),
+  );
+  const nav: NavContext = { push: vi.fn(() => Promise.resolve(null)), pop: vi.fn() };
+  render(
+    <NavigatorContext.Provider value={nav}>
+      <FollowPage />
+    </NavigatorContext.Provider>,
+  );
+  return nav;
+}
+
+describe('FollowPage', () => {
+  it('shows each row with its counts and its picture address as sent', async () => {
+    renderPage();
+    await screen.findByText('12 点赞 · 3 关注');
+    const pictures = [...document.querySelectorAll('.kelu-user-picture')].map((el) =>
+      el.getAttribute('data-src'),
+    );
+    expect(pictures).toEqual(['assets/images/User.png', '/u/3.png', 'assets/images/User.png']);
+    expect(screen.getAllByRole('button', { name: '已关注' })).toHaveLength(3);
+  });
+
+  it('leaves the button as it was when the unfollow fails', async () => {
+    vi.spyOn(httpManager, 'getAuthorization').mockResolvedValue(
+      Object.create(AccessToken.prototype) as AccessToken,
+    );
+    const del = vi.spyOn(FollowDao, 'del').mockResolvedValue(R.error({ isTip: false }));
+    renderPage();
+    const [first] = await screen.findAllByRole('button', { name: '已关注' });
+    if (first) fireEvent.click(first);
+    await waitFor(() => {
+      expect(del).toHaveBeenCalledWith(2);
+    });
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getAllByRole('button', { name: '已关注' })).toHaveLength(3);
+  });
+});
