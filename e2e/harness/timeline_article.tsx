@@ -9,7 +9,7 @@ import { VignetteRenderObject } from '../../src/pages/timeline/article/vignette_
 import { FavoritesBloc } from '../../src/pages/timeline/blocs/favorites_bloc';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { TimelineEntry } from '../../src/pages/timeline/timeline_entry';
-import { useNavigator } from '../../src/router';
+import { useNavigator } from '../../src/widgets/navigator';
 import { Navigator } from '../../src/widgets/navigator';
 import { APP_ROOT, loadShippedEntries } from './vignette_assets';
 

@@ -17,11 +17,11 @@ import {
   cssColor,
   fillTextBlock,
   formatCompact,
-  roundHalfAway,
   TextCache,
   withOpacity,
 } from './timeline_paint_support';
 import { stopGradient, Ticks, type Offset } from './ticks';
+import { roundHalfAway } from './timeline_utils';
 import type { AABB } from '../../platform/vector_animation/runtime';
 
 /** A rectangle in the canvas box's coordinates. */

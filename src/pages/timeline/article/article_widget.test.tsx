@@ -7,7 +7,7 @@ import { R, SUCCESS_STATE } from '../../../bean/r';
 import { Recommendation } from '../../../bean/recommendation_entity';
 import { ArticleDao } from '../../../dao/article_dao';
 import { KnointDao } from '../../../dao/knoint_dao';
-import { NavigatorContext, type NavContext } from '../../../router';
+import { NavigatorContext, type NavContext } from '../../../widgets/navigator';
 import { FavoritesBloc } from '../blocs/favorites_bloc';
 import { Timeline } from '../timeline';
 import { TimelineEntry } from '../timeline_entry';

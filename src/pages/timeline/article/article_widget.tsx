@@ -9,7 +9,7 @@ import type { Recommendation } from '../../../bean/recommendation_entity';
 import { ArticleDao } from '../../../dao/article_dao';
 import { KnointDao } from '../../../dao/knoint_dao';
 import type { Vec2 } from '../../../platform/vector_animation/runtime';
-import { useNavigator, type NavContext } from '../../../router';
+import { useNavigator, type NavContext } from '../../../widgets/navigator';
 import { AnimalPhoto } from '../../../widgets/animal_photo';
 import { NetworkImage } from '../../../widgets/image/network_image';
 import { useRoute } from '../../../widgets/navigator';

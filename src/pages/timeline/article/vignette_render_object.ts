@@ -5,17 +5,9 @@
 import { animationFrameScheduler, type FrameScheduler } from '../../../platform/motion/frame_scheduler';
 import type { AABB, FlareArtboard, NimaActor, Vec2 } from '../../../platform/vector_animation/runtime';
 import { TimelineFlare, TimelineImage, TimelineNima, type TimelineEntry } from '../timeline_entry';
+import { IDLE_PHASE_STEP, wrapTime } from '../timeline_utils';
 import { DREVAK_FILENAME, DrevakController } from './controllers/drevak_controller';
 import { TEMBRIN_FILENAME, TembrinController } from './controllers/tembrin_controller';
-
-/** How far each idle animation of a list plays ahead of the one before it, in seconds. */
-const IDLE_PHASE_STEP = 0.16;
-
-/** The non-negative remainder; 0 for a zero-length or broken duration or time. */
-function wrapTime(time: number, duration: number): number {
-  if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(time)) return 0;
-  return ((time % duration) + duration) % duration;
-}
 
 /** The scale and size of an asset's bounds contain-fitted into a box; null for bounds that cannot be drawn. */
 interface Fit {
