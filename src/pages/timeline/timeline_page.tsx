@@ -7,7 +7,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSP
 import { CategoryDao } from '../../dao/category_dao';
 import { Router } from '../../router';
 import { useNavigator } from '../../widgets/navigator';
-import { FavoritesBloc } from './blocs/favorites_bloc';
+import { useFavorites } from './blocs/favorites_bloc';
 import { Timeline, type TargetPlatform } from './timeline';
 import { TimelineGestureRecognizer } from './timeline_gestures';
 import { timelineLoad } from './timeline_app_sources';
@@ -67,6 +67,7 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
   const [eraName, setEraName] = useState(() => state.t.currentEra?.label ?? DEFAULT_ERA_NAME);
   const [headerColors, setHeaderColors] = useState(() => engineHeaderColors(state.t));
   const shown = useShownOnScreen();
+  const favorites = useFavorites();
 
   // The first load and the category names, once per engine.
   useEffect(() => {
@@ -154,7 +155,7 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
         <TimelineRenderWidget
           timeline={t}
           topOverlap={HEADER_HEIGHT + topInset}
-          favorites={FavoritesBloc.favorites}
+          favorites={favorites}
           touchBubble={state.onTouchBubble}
           renderObjectRef={renderObject}
         />
