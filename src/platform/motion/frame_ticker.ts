@@ -1,9 +1,7 @@
 // A frame loop over a `FrameScheduler` that hands its client the seconds since the last frame. The first frame
-// after a start only learns the time, and a long gap (a paused tab, a slow device) counts as at most
-// `MAX_FRAME_GAP_SECONDS`, so nothing that eases or springs ever takes one huge step.
+// after a start only learns the time. A long gap is handed on whole (an animation then wraps, a fling takes one
+// large step); what must not overshoot after one, the springs, splits or snaps long steps itself (spring.ts).
 import type { FrameCallback, FrameScheduler } from './frame_scheduler';
-
-export const MAX_FRAME_GAP_SECONDS = 0.5;
 
 /** One frame's work; returns true to be called again on the next frame. */
 export type TickCallback = (elapsedSeconds: number) => boolean;
@@ -21,7 +19,7 @@ export class FrameTicker {
       this.request();
       return;
     }
-    const elapsed = Math.min(now - this.lastSeconds, MAX_FRAME_GAP_SECONDS);
+    const elapsed = now - this.lastSeconds;
     this.lastSeconds = now;
     const moving = this.tick(elapsed);
     // The tick may have started the ticker again itself, which restarts the timing.
@@ -38,10 +36,13 @@ export class FrameTicker {
     return this.pending;
   }
 
-  /** Starts ticking from the next frames unless a frame is already pending. */
-  start(): void {
+  /**
+   * Starts ticking unless a frame is already pending. With `fromNow` the next frame only learns the time;
+   * without, it advances by the time since the last frame the ticker ran, if it ran before.
+   */
+  start(fromNow = true): void {
     if (this.pending) return;
-    this.lastSeconds = 0;
+    if (fromNow) this.lastSeconds = 0;
     this.request();
   }
 
