@@ -208,7 +208,8 @@ export async function benchTimelineFrames(browser, port) {
           frames: window.__tabBench.stopFrameLog(),
           own: [...window.__tabBench.scriptMs],
         }));
-        await sleep(1500);
+        // A drag ends in a short fling; then the steadiness timer, the hints and the indentation ease.
+        await sleep(3000);
         const before = await page.evaluate(() => window.__tabBench.framesRequested());
         await sleep(2000);
         const atRest = (await page.evaluate(() => window.__tabBench.framesRequested())) - before;

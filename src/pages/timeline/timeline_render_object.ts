@@ -14,6 +14,12 @@ export interface PaintTimings {
 }
 
 const PAINT_LOG_SIZE = 600;
+/**
+ * A desynchronized canvas hands its pixels to the display without the per-frame copy of the whole backing store
+ * into the compositor's frame, which was most of the main thread's work per frame. An opaque one measured no
+ * better, so the canvas stays transparent over the page's white.
+ */
+const CONTEXT_OPTIONS: CanvasRenderingContext2DSettings = { desynchronized: true };
 
 export class TimelineRenderObject {
   readonly canvas: HTMLCanvasElement;
@@ -36,7 +42,7 @@ export class TimelineRenderObject {
 
   constructor(canvas: HTMLCanvasElement = document.createElement('canvas')) {
     this.canvas = canvas;
-    this.context = canvas.getContext('2d');
+    this.context = canvas.getContext('2d', CONTEXT_OPTIONS);
     void loadTimelineFonts().then(() => {
       this.fontsReady = true;
       this.painter.clearTextCaches();
