@@ -184,7 +184,7 @@ export async function benchTimelineFrames(browser, port) {
   console.log('per painted frame; first paint = from the data in memory to the first paint with entries.');
   console.log(
     'entries  gesture  steps  main p50  main p95  script p95  paint p95  commit p95  comp p95  gpu p95' +
-      '  own p95  dropped  at rest  first paint',
+      '  own p95  step p95  dropped  at rest  first paint',
   );
   for (const count of COUNTS) {
     const { context, page } = await openTab(browser, port, count);
@@ -198,15 +198,17 @@ export async function benchTimelineFrames(browser, port) {
       for (const gesture of GESTURES) {
         await page.evaluate(() => {
           window.__tabBench.scriptMs.length = 0;
+          window.__tabBench.stepMs.length = 0;
           window.__tabBench.startFrameLog();
         });
         const events = await trace(cdp, async () => {
           await touchGesture(cdp, GESTURE_POINTS[gesture]);
           await sleep(100);
         });
-        const { frames, own } = await page.evaluate(() => ({
+        const { frames, own, step } = await page.evaluate(() => ({
           frames: window.__tabBench.stopFrameLog(),
           own: [...window.__tabBench.scriptMs],
+          step: [...window.__tabBench.stepMs],
         }));
         // A drag ends in a short fling; then the steadiness timer, the hints and the indentation ease.
         await sleep(3000);
@@ -239,6 +241,7 @@ export async function benchTimelineFrames(browser, port) {
           p('compositor').toFixed(2).padStart(8),
           p('gpu').toFixed(2).padStart(7),
           ownP95.toFixed(2).padStart(7),
+          percentile(step, 95).toFixed(2).padStart(8),
           String(dropped).padStart(7),
           String(atRest).padStart(8),
           gesture === GESTURES[0] ? `${firstPaint.toFixed(1)} ms`.padStart(12) : '',

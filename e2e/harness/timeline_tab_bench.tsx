@@ -19,6 +19,8 @@ interface TabBench {
   firstPaintAt: number | null;
   /** Our script of each frame that painted: the engine step plus the paint, in ms. */
   scriptMs: number[];
+  /** The engine step's part of it. */
+  stepMs: number[];
   /** Frame callbacks the engine has asked for so far. */
   framesRequested: () => number;
   /** Timestamps of a requestAnimationFrame loop between `startFrameLog` and `stopFrameLog`. */
@@ -58,6 +60,7 @@ const bench: TabBench = {
   loadedAt: null,
   firstPaintAt: null,
   scriptMs: [],
+  stepMs: [],
   framesRequested: () => t.frameStats.scheduled,
   startFrameLog,
   stopFrameLog,
@@ -89,6 +92,7 @@ prototype.paintNow = function (this: TimelineRenderObject) {
   paintNow.call(this);
   const end = performance.now();
   bench.scriptMs.push(stepMs + end - begin);
+  bench.stepMs.push(stepMs);
   stepMs = 0;
   if (bench.firstPaintAt === null && t.entries !== null) bench.firstPaintAt = end;
 };
