@@ -5,11 +5,15 @@
 import { stillAnimation, stillArtboard } from '../src/platform/vector_animation/fake_runtime';
 import type { Timeline } from '../src/pages/timeline/timeline';
 import {
+  HeaderColors,
+  TickColors,
+  TimelineBackgroundColor,
   TimelineEntry,
   TimelineEntryType,
   TimelineFlare,
   TimelineImage,
 } from '../src/pages/timeline/timeline_entry';
+import type { TimelineLoad } from '../src/pages/timeline/timeline_loader';
 
 export const FIRST_YEAR = -1.38e10;
 export const LAST_YEAR = 2100;
@@ -56,8 +60,19 @@ function adopt(parent: TimelineEntry, child: TimelineEntry): void {
   (parent.children ??= []).push(child);
 }
 
+export interface SyntheticOptions {
+  seed?: number;
+  /** Every twentieth entry carries an animation (that does no work); without, a picture instead. */
+  animations?: boolean;
+  /** What the pictures show; none draws no picture. */
+  picture?: ImageBitmap | null;
+}
+
 /** `count` entries, a fifth of them eras; 10 % carry a picture and 5 % an animation. */
-export function syntheticTimeline(count: number, seed = 1): TimelineEntry[] {
+export function syntheticTimeline(
+  count: number,
+  { seed = 1, animations = true, picture = null }: SyntheticOptions = {},
+): TimelineEntry[] {
   const next = random(seed);
   const eraCount = Math.max(4, Math.round(count * 0.2));
   const roots: TimelineEntry[] = [];
@@ -107,7 +122,7 @@ export function syntheticTimeline(count: number, seed = 1): TimelineEntry[] {
   };
   sortLevel(roots);
   all.forEach((entry, i) => {
-    if (i % 20 === 0) {
+    if (i % 20 === 0 && animations) {
       const flare = new TimelineFlare({
         restArtboard: artboard,
         actor: artboard,
@@ -117,15 +132,47 @@ export function syntheticTimeline(count: number, seed = 1): TimelineEntry[] {
       flare.height = 200 + 200 * next();
       flare.entry = entry;
       entry.asset = flare;
-    } else if (i % 10 === 5) {
-      const picture = new TimelineImage();
-      picture.width = 300;
-      picture.height = 100 + 300 * next();
-      picture.entry = entry;
-      entry.asset = picture;
+    } else if (i % 10 === 5 || i % 20 === 0) {
+      const asset = new TimelineImage();
+      asset.image = picture;
+      asset.width = 300;
+      asset.height = 100 + 300 * next();
+      asset.entry = entry;
+      entry.asset = asset;
     }
   });
   return roots;
+}
+
+/** A whole load of synthetic entries with the colour stops of a dark cosmos and a light history. */
+export function syntheticLoad(count: number, options: SyntheticOptions = {}): TimelineLoad {
+  const roots = syntheticTimeline(count, options);
+  const allEntries: TimelineEntry[] = [];
+  const walk = (items: readonly TimelineEntry[]): void => {
+    for (const item of items) {
+      allEntries.push(item);
+      if (item.children !== null) walk(item.children);
+    }
+  };
+  walk(roots);
+  allEntries.sort((a, b) => a.start - b.start);
+  return {
+    roots,
+    allEntries,
+    backgroundColors: [
+      new TimelineBackgroundColor(0xff1a1a2e, FIRST_YEAR),
+      new TimelineBackgroundColor(0xfff5f0e6, 1000),
+    ],
+    tickColors: [
+      new TickColors(0xff20223a, 0xffd2dcf0, 0xff828caa, 0xffe1e6f5, FIRST_YEAR),
+      new TickColors(0xffece8de, 0xff3c3a36, 0xff8a857a, 0xff3c3a36, 1000),
+    ],
+    headerColors: [
+      new HeaderColors(0xff2b2b40, 0xffffffff, FIRST_YEAR),
+      new HeaderColors(0xffece8de, 0xff333333, 1000),
+    ],
+    assetErrors: [],
+  };
 }
 
 export type Scenario = 'zoom' | 'fling';

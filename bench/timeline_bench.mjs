@@ -1,6 +1,6 @@
 // Benchmarks of the timeline (`npm run bench -- timeline`). Builds the benchmark harness page, serves it on its
 // own port with cross-origin isolation (for a fine-grained performance.now), and runs each scenario in headless
-// Chromium, reporting p50/p95/max of every timed part of a frame.
+// Chromium: first the engine step alone (p50/p95/max), then the whole tab as a user feels it (timeline_frame.mjs).
 import { build, preview, runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 

@@ -1,74 +1,266 @@
-// The timeline's whole frame in headless Chromium: engine step plus paint (with its rasterisation) on the real
-// canvas at DPR 3, during a scripted zoom and fling over synthetic trees, and the frames asked for at rest.
-// Called by bench/run.mjs with its browser and the port of its preview server.
+// What a user of the timeline tab feels, in headless Chromium at 390×844, DPR 3, with real touch events: for a
+// drag and a two-finger pinch, the renderer main thread's busy time per input step from a Chrome trace (with
+// script, paint and commit apart), the compositor and GPU threads per step, our own script per frame, dropped
+// frames of a requestAnimationFrame loop, the frames asked for at rest afterwards, and the time from the
+// tab's data being in memory to its first paint. Called by bench/timeline_bench.mjs with its browser and port.
 
-const COUNTS = [200, 1000, 5000];
-const SCENARIOS = ['zoom', 'fling'];
-const ROUNDS = 3;
-/** p95 targets of the whole frame, in ms, by entry count. */
-const FRAME_TARGETS = { 1000: 4, 5000: 8 };
+const COUNTS = [1000, 5000, 20000];
+const GESTURES = ['drag', 'pinch'];
+/** Input steps of a gesture, one per 60 Hz frame. */
+const STEPS = 60;
+const STEP_MS = 1000 / 60;
+const TARGETS = { mainP95: 6, scriptP95At20000: 2, firstPaintAt5000: 150 };
 
-function percentile(sorted, p) {
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'gpu',
+  'viz',
+  'input',
+].join(',');
+
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'TimerFire',
+]);
+const PAINT = new Set(['Paint', 'PrePaint', 'Layout', 'UpdateLayoutTree', 'Layerize', 'UpdateLayer']);
+const COMMIT = /commit/i;
+const TASK = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Runs the scenarios and prints their numbers; resolves with true when a target was missed. */
-export async function benchTimelineFrames(browser, port) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  let missed = false;
-  try {
-    await page.goto(`http://127.0.0.1:${port}/e2e/harness/timeline_canvas_bench.html`);
-    await page.getByTestId('ready').waitFor();
-    console.log('\nTimeline whole frame at DPR 3, ms per frame ');
-    console.log(
-      'frame = step + paint; raster (forced by a pixel read) happens outside the frame in a browser.',
-    );
-    console.log(
-      '"at rest" and "hidden": frames asked for in 3 s at rest, and at rest with the timeline inactive.',
-    );
-    console.log('entries  scenario  part     frames    p50      p95      max          at rest  hidden');
-    for (const count of COUNTS) {
-      for (const scenario of SCENARIOS) {
-        const pooled = { step: [], paint: [], raster: [], frame: [] };
-        let rest = '';
-        let framesHidden = 0;
-        for (let round = 0; round < ROUNDS; round++) {
-          const result = await page.evaluate(
-            ([n, s]) => window.__timelineFrames.run(n, s),
-            [count, scenario],
-          );
-          rest = result.animating
-            ? `${String(result.framesAtRest)} (animating)`
-            : String(result.framesAtRest);
-          if (!result.animating && result.framesAtRest > 0) missed = true;
-          framesHidden = Math.max(framesHidden, result.framesHidden);
-          // The first round warms the JIT up.
-          if (round === 0) continue;
-          for (const part of Object.keys(pooled)) pooled[part].push(...result.samples[part]);
-        }
-        if (framesHidden > 0) missed = true;
-        for (const [part, values] of Object.entries(pooled)) {
-          const sorted = [...values].sort((a, b) => a - b);
-          const p95 = percentile(sorted, 95);
-          const target = part === 'frame' ? FRAME_TARGETS[count] : undefined;
-          const verdict =
-            target === undefined
-              ? ''
-              : p95 < target
-                ? `  (target p95 < ${target})`
-                : `  MISSED p95 < ${target}`;
-          if (target !== undefined && !(p95 < target)) missed = true;
-          console.log(
-            `${String(count).padStart(7)}  ${scenario.padEnd(8)}  ${part.padEnd(6)}${String(values.length).padStart(8)}` +
-              `${percentile(sorted, 50).toFixed(3).padStart(9)}${p95.toFixed(3).padStart(9)}${(sorted.at(-1) ?? NaN).toFixed(3).padStart(9)}` +
-              `${part === 'frame' ? `${rest.padStart(16)}${String(framesHidden).padStart(8)}` : ''}${verdict}`,
-          );
-        }
-      }
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function trace(cdp, run) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  await run();
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
+/** Sends one touch event per 60 Hz step: `points(i)` gives the fingers of step i. */
+async function touchGesture(cdp, points) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+  let due = performance.now();
+  for (let i = 1; i <= STEPS; i++) {
+    due += STEP_MS;
+    await sleep(Math.max(0, due - performance.now()));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const GESTURE_POINTS = {
+  // A slow drag up by 4 px a step, so nothing flings afterwards.
+  drag: (i) => [{ x: 200, y: 600 - 4 * i, id: 1 }],
+  // Two fingers apart by 3 px each a step, around the middle of the screen.
+  pinch: (i) => [
+    { x: 195, y: 400 - 3 * i, id: 1 },
+    { x: 195, y: 450 + 3 * i, id: 2 },
+  ],
+};
+
+/** Busy time per input step of each thread kind, from the trace events of one gesture. */
+function stepCosts(events) {
+  const threads = new Map();
+  const processes = new Map();
+  for (const e of events) {
+    if (e.ph !== 'M') continue;
+    if (e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+    if (e.name === 'process_name') processes.set(e.pid, e.args.name);
+  }
+  const kindOf = (e) => {
+    const thread = threads.get(`${e.pid}:${e.tid}`) ?? '';
+    const process = processes.get(e.pid) ?? '';
+    if (thread === 'CrRendererMain') return 'main';
+    if (thread === 'Compositor' && process === 'Renderer') return 'compositor';
+    if (process === 'GPU Process' || thread === 'CrGpuMain' || thread === 'VizCompositorThread') return 'gpu';
+    return null;
+  };
+  // Input steps begin where the renderer dispatches each touch event.
+  const inputs = events
+    .filter((e) => e.name === 'EventDispatch' && /^touch(start|move)$/.test(e.args?.data?.type ?? ''))
+    .filter((e) => kindOf(e) === 'main')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const steps = inputs.slice(0, -1).map((from, i) => ({
+    from,
+    to: inputs[i + 1],
+    main: 0,
+    script: 0,
+    paint: 0,
+    commit: 0,
+    compositor: 0,
+    gpu: 0,
+  }));
+  const stepAt = (ts) => {
+    let lo = 0;
+    let hi = steps.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (ts < steps[mid].from) hi = mid - 1;
+      else if (ts >= steps[mid].to) lo = mid + 1;
+      else return steps[mid];
     }
-  } finally {
-    await page.close();
+    return null;
+  };
+  const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number');
+  // Only the outermost event of each class counts, so nested ones are not added twice.
+  const open = new Map();
+  for (const e of complete.sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    const kind = kindOf(e);
+    if (kind === null) continue;
+    const step = stepAt(e.ts);
+    if (step === null) continue;
+    const ms = e.dur / 1000;
+    const part = TASK.has(e.name)
+      ? kind
+      : kind === 'main' && SCRIPT.has(e.name)
+        ? 'script'
+        : kind === 'main' && PAINT.has(e.name)
+          ? 'paint'
+          : kind === 'main' && COMMIT.test(e.name)
+            ? 'commit'
+            : null;
+    if (part === null) continue;
+    const key = `${e.pid}:${e.tid}:${part}`;
+    if ((open.get(key) ?? -1) > e.ts) continue;
+    open.set(key, e.ts + e.dur);
+    step[part] += ms;
+  }
+  return steps;
+}
+
+function droppedFrames(times) {
+  let dropped = 0;
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i] - times[i - 1];
+    if (gap > 1.5 * STEP_MS) dropped += Math.round(gap / STEP_MS) - 1;
+  }
+  return dropped;
+}
+
+async function openTab(browser, port, count) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/e2e/harness/timeline_tab_bench.html?n=${count}`);
+  await page.waitForFunction(() => window.__tabBench?.firstPaintAt != null, null, { timeout: 60_000 });
+  return { context, page };
+}
+
+/** Runs every gesture at every size and prints one table; resolves with true when a target was missed. */
+export async function benchTimelineFrames(browser, port) {
+  let missed = false;
+  const verdict = (ok, text) => {
+    if (!ok) missed = true;
+    return ok ? '' : `  MISSED ${text}`;
+  };
+  console.log('\nThe timeline tab as a user feels it: ms per input step (60 Hz), DPR 3, real touch events');
+  console.log(
+    'main = renderer main thread busy (script, paint and commit are parts of it); own = our script',
+  );
+  console.log('per painted frame; first paint = from the data in memory to the first paint with entries.');
+  console.log(
+    'entries  gesture  steps  main p50  main p95  script p95  paint p95  commit p95  comp p95  gpu p95' +
+      '  own p95  step p95  dropped  at rest  first paint',
+  );
+  for (const count of COUNTS) {
+    const { context, page } = await openTab(browser, port, count);
+    try {
+      const firstPaint = await page.evaluate(
+        () => window.__tabBench.firstPaintAt - window.__tabBench.loadedAt,
+      );
+      const cdp = await context.newCDPSession(page);
+      // Let the opening ease settle and the steadiness timer fire.
+      await sleep(1500);
+      for (const gesture of GESTURES) {
+        await page.evaluate(() => {
+          window.__tabBench.scriptMs.length = 0;
+          window.__tabBench.stepMs.length = 0;
+          window.__tabBench.startFrameLog();
+        });
+        const events = await trace(cdp, async () => {
+          await touchGesture(cdp, GESTURE_POINTS[gesture]);
+          await sleep(100);
+        });
+        const { frames, own, step } = await page.evaluate(() => ({
+          frames: window.__tabBench.stopFrameLog(),
+          own: [...window.__tabBench.scriptMs],
+          step: [...window.__tabBench.stepMs],
+        }));
+        // A drag ends in a short fling; then the steadiness timer, the hints and the indentation ease.
+        await sleep(3000);
+        const before = await page.evaluate(() => window.__tabBench.framesRequested());
+        await sleep(2000);
+        const atRest = (await page.evaluate(() => window.__tabBench.framesRequested())) - before;
+        const steps = stepCosts(events);
+        const p = (part) =>
+          percentile(
+            steps.map((s) => s[part]),
+            95,
+          );
+        const mainP95 = p('main');
+        const ownP95 = percentile(own, 95);
+        const dropped = droppedFrames(frames);
+        const cells = [
+          String(count).padStart(7),
+          gesture.padEnd(7),
+          String(steps.length).padStart(5),
+          percentile(
+            steps.map((s) => s.main),
+            50,
+          )
+            .toFixed(2)
+            .padStart(8),
+          mainP95.toFixed(2).padStart(8),
+          p('script').toFixed(2).padStart(10),
+          p('paint').toFixed(2).padStart(9),
+          p('commit').toFixed(2).padStart(10),
+          p('compositor').toFixed(2).padStart(8),
+          p('gpu').toFixed(2).padStart(7),
+          ownP95.toFixed(2).padStart(7),
+          percentile(step, 95).toFixed(2).padStart(8),
+          String(dropped).padStart(7),
+          String(atRest).padStart(8),
+          gesture === GESTURES[0] ? `${firstPaint.toFixed(1)} ms`.padStart(12) : '',
+        ];
+        const notes =
+          verdict(mainP95 <= TARGETS.mainP95, `main p95 <= ${TARGETS.mainP95}`) +
+          verdict(dropped === 0, 'no dropped frames') +
+          verdict(atRest === 0, 'no frames at rest') +
+          (count === 20000
+            ? verdict(ownP95 <= TARGETS.scriptP95At20000, `own p95 <= ${TARGETS.scriptP95At20000}`)
+            : '') +
+          (count === 5000 && gesture === GESTURES[0]
+            ? verdict(firstPaint <= TARGETS.firstPaintAt5000, `first paint <= ${TARGETS.firstPaintAt5000}`)
+            : '');
+        console.log(`${cells.join(' ')}${notes}`);
+      }
+    } finally {
+      await context.close();
+    }
   }
   return missed;
 }

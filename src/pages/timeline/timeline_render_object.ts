@@ -14,6 +14,12 @@ export interface PaintTimings {
 }
 
 const PAINT_LOG_SIZE = 600;
+/**
+ * A desynchronized canvas hands its pixels to the display without the per-frame copy of the whole backing store
+ * into the compositor's frame, which was most of the main thread's work per frame. An opaque one measured no
+ * better, so the canvas stays transparent over the page's white.
+ */
+const CONTEXT_OPTIONS: CanvasRenderingContext2DSettings = { desynchronized: true };
 
 export class TimelineRenderObject {
   readonly canvas: HTMLCanvasElement;
@@ -29,13 +35,14 @@ export class TimelineRenderObject {
   private pixelRatio = 1;
   private fontsReady = false;
   private paintRequested = false;
-  private readonly repaint = (): void => {
-    this.paintNow();
+  private stopPainting: (() => void) | null = null;
+  private readonly paintCallback = (): void => {
+    if (this.paintRequested) this.paintNow();
   };
 
   constructor(canvas: HTMLCanvasElement = document.createElement('canvas')) {
     this.canvas = canvas;
-    this.context = canvas.getContext('2d');
+    this.context = canvas.getContext('2d', CONTEXT_OPTIONS);
     void loadTimelineFonts().then(() => {
       this.fontsReady = true;
       this.painter.clearTextCaches();
@@ -49,9 +56,13 @@ export class TimelineRenderObject {
 
   set timeline(value: Timeline | null) {
     if (value === this._timeline) return;
+    this.stopPainting?.();
     this._timeline = value;
     // The engine paints us from its frame step, in the same animation frame.
-    if (value !== null) value.onNeedPaint = this.repaint;
+    this.stopPainting =
+      value?.onNeedPaint.add(() => {
+        this.paintNow();
+      }) ?? null;
     this.markNeedsLayout();
   }
 
@@ -98,13 +109,12 @@ export class TimelineRenderObject {
     if (this.width > 0) this.layout(this.width, this.height, this.pixelRatio);
   }
 
-  /** Asks for a paint in the next animation frame; several asks make one paint. */
+  /** Asks for a paint in the engine's next frame; several asks make one paint. Without an engine there is nothing to paint. */
   markNeedsPaint(): void {
-    if (this.paintRequested) return;
+    const timeline = this._timeline;
+    if (this.paintRequested || timeline === null) return;
     this.paintRequested = true;
-    requestAnimationFrame(() => {
-      if (this.paintRequested) this.paintNow();
-    });
+    timeline.scheduler.scheduleFrameCallback(this.paintCallback);
   }
 
   /** Paints at once (the engine calls this from its frame step). */
@@ -151,9 +161,8 @@ export class TimelineRenderObject {
 
   /** The box leaves the screen for good: the engine stops animating. */
   detach(): void {
-    if (this._timeline !== null) {
-      this._timeline.isActive = false;
-      if (this._timeline.onNeedPaint === this.repaint) this._timeline.onNeedPaint = null;
-    }
+    if (this._timeline !== null) this._timeline.isActive = false;
+    this.stopPainting?.();
+    this.stopPainting = null;
   }
 }
