@@ -8,7 +8,7 @@ import { User } from '../../bean/user_bean';
 import { UserDao } from '../../dao/user_dao';
 import { httpManager } from '../../http/http_manager';
 import { LocalStorage } from '../../local/local_storage';
-import { NavigatorContext, type NavContext } from '../../router';
+import { NavigatorContext, type NavContext } from '../../widgets/navigator';
 import { serverBaseUrl } from '../../settings';
 import { PersonCenterPage } from './person_center_page';
 

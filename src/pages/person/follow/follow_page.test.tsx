@@ -6,7 +6,7 @@ import { PageBean } from '../../../bean/page_bean';
 import { R } from '../../../bean/r';
 import { FollowDao } from '../../../dao/follow_dao';
 import { httpManager } from '../../../http/http_manager';
-import { NavigatorContext, type NavContext } from '../../../router';
+import { NavigatorContext, type NavContext } from '../../../widgets/navigator';
 import { FollowPage } from './follow_page';
 
 vi.mock('../../../widgets/image/network_image', () => ({
