@@ -89,8 +89,6 @@ async function shown(app: AppPage) {
   await app.page.waitForTimeout(400);
 }
 
-const list = (page: Page) => page.getByTestId('detail-list');
-
 /** Requests of the screen that change something on the server (the sign-in and the device report excepted). */
 async function writes() {
   return (await receivedRequests()).filter(
@@ -180,7 +178,7 @@ describe('reading', () => {
     const before = (await receivedRequests()).length;
 
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: 195, y }],
@@ -226,8 +224,16 @@ describe('reading', () => {
           media: '编辑部',
           createDate: 'not a date',
           content: [
-            { type: 1, text: '前言<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>', path: null },
-            { type: 1, text: '[点我](javascript:window.__pwned=1) 和 ![图](javascript:alert(1))', path: null },
+            {
+              type: 1,
+              text: '前言<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>',
+              path: null,
+            },
+            {
+              type: 1,
+              text: '[点我](javascript:window.__pwned=1) 和 ![图](javascript:alert(1))',
+              path: null,
+            },
             { type: 9, text: '不该出现', path: null },
             { type: 1, text: huge, path: null },
           ],
@@ -237,10 +243,14 @@ describe('reading', () => {
     const app = await openArticle(HOSTILE_ARTICLE);
     const { page } = app;
     await shown(app);
-    expect(await page.getByTestId('detail-title').textContent()).toBe('<img src=x onerror="window.__pwned=1">标题');
+    expect(await page.getByTestId('detail-title').textContent()).toBe(
+      '<img src=x onerror="window.__pwned=1">标题',
+    );
     expect(await page.getByTestId('detail-time').textContent()).toBe('');
     expect(await page.getByTestId('detail-follow').count()).toBe(0);
-    expect(await page.locator('.kelu-detail-column img[src="x"], .kelu-detail-column script').count()).toBe(0);
+    expect(await page.locator('.kelu-detail-column img[src="x"], .kelu-detail-column script').count()).toBe(
+      0,
+    );
     expect(await page.locator('.kelu-markdown a[href]').count()).toBe(0);
     await page.locator('.kelu-markdown a').first().tap();
     const unknown = page.locator('[data-block-type="9"]');

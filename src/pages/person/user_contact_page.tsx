@@ -36,6 +36,32 @@ export function contactContent(
   return { content: `{email:${e},phone:${p},content:${d}}` };
 }
 
+/**
+ * Checks the inputs behind the spinner (closed again whatever happens), writes the content into the opener's record and sends it; true once
+ * the server has taken it.
+ */
+export async function sendContact(
+  blockContent: BlockContent,
+  description: string,
+  phone: string,
+  email: string,
+): Promise<boolean> {
+  Loading.showLoading();
+  try {
+    const checked = contactContent(description, phone, email);
+    if ('error' in checked) {
+      Toast.show(checked.error);
+      return false;
+    }
+    blockContent.content = checked.content;
+    const reply = await CommonDao.block(blockContent).catch(() => R.error<boolean>());
+    if (reply.isSuccess()) Toast.show(SENT);
+    return reply.isSuccess();
+  } finally {
+    Loading.hideLoading();
+  }
+}
+
 export function UserContactPage({ blockContent, title }: UserContactPageProps) {
   const route = useRoute();
   const [description, setDescription] = useState('');
@@ -50,25 +76,10 @@ export function UserContactPage({ blockContent, title }: UserContactPageProps) {
   }, []);
 
   const _send = () => {
-    Loading.showLoading();
-    const checked = contactContent(description, phone, email);
-    if ('error' in checked) {
-      Loading.hideLoading();
-      Toast.show(checked.error);
-      return;
-    }
-    blockContent.content = checked.content;
-    void CommonDao.block(blockContent)
-      .catch(() => R.error<boolean>())
-      .then((reply) => {
-        if (!reply.isSuccess()) return;
-        Toast.show(SENT);
-        // Closes only this form, and only while it is still open.
-        if (mounted.current) route?.pop();
-      })
-      .finally(() => {
-        Loading.hideLoading();
-      });
+    void sendContact(blockContent, description, phone, email).then((sent) => {
+      // Closes only this form, and only while it is still open.
+      if (sent && mounted.current) route?.pop();
+    });
   };
 
   return (

@@ -38,6 +38,27 @@ export function ThumbIcon({ size, color }: { size: number; color: string }) {
 const LIKED = '#EA4335';
 const GREY = '#9E9E9E';
 
+/**
+ * Likes or unlikes the comment once the server agrees, changing the record itself; true when it changed.
+ * Without a signed-in user it opens the sign-in page instead.
+ */
+export async function handleLikes(comment: Comment, openSignIn: () => void): Promise<boolean> {
+  const token = await httpManager.getAuthorization();
+  if (token === null) {
+    openSignIn();
+    return false;
+  }
+  const id = comment.id;
+  if (id === null) return false;
+  const like = !(comment.isLikes ?? false);
+  const request = like ? LikesDao.addCommentLikes(id) : LikesDao.delCommentLikes(id);
+  const reply = await request.catch(() => R.error<number>());
+  if (!reply.isSuccess()) return false;
+  comment.likesCount = (comment.likesCount ?? 0) + (like ? 1 : -1);
+  comment.isLikes = like;
+  return true;
+}
+
 export const CommentWidget = memo(function CommentWidget({ comment }: { comment: Comment }) {
   const nav = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -48,23 +69,6 @@ export const CommentWidget = memo(function CommentWidget({ comment }: { comment:
       mounted.current = false;
     };
   }, []);
-
-  const handleLikes = async (): Promise<void> => {
-    const token = await httpManager.getAuthorization();
-    if (token === null) {
-      void Router.pushNoParams(nav, 'app://LoginPage');
-      return;
-    }
-    const id = comment.id;
-    if (id === null) return;
-    const like = !(comment.isLikes ?? false);
-    const request = like ? LikesDao.addCommentLikes(id) : LikesDao.delCommentLikes(id);
-    const reply = await request.catch(() => R.error<number>());
-    if (!reply.isSuccess()) return;
-    comment.likesCount = (comment.likesCount ?? 0) + (like ? 1 : -1);
-    comment.isLikes = like;
-    if (mounted.current) rebuild();
-  };
 
   const liked = comment.isLikes ?? false;
   return (
@@ -82,7 +86,13 @@ export const CommentWidget = memo(function CommentWidget({ comment }: { comment:
             aria-label="点赞"
             aria-pressed={liked}
             data-testid="comment-thumb"
-            onClick={() => void handleLikes()}
+            onClick={() => {
+              void handleLikes(comment, () => void Router.pushNoParams(nav, 'app://LoginPage')).then(
+                (changed) => {
+                  if (changed && mounted.current) rebuild();
+                },
+              );
+            }}
           >
             <ThumbIcon size={18} color={liked ? LIKED : GREY} />
           </button>

@@ -44,12 +44,15 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
   useEffect(() => state.mount(), [state]);
 
   const article = state.articleDetail;
-  const guarded = (action: () => unknown) => () => void state.checkLoginThenDo(action);
+  const guarded = (action: () => unknown) => () => {
+    void state.checkLoginThenDo(action);
+  };
   const arouseComment = () => {
-    state.commentController.text = '';
-    void new PopRoute({
-      child: <BottomInputDialog child={<CommentInputPanel state={state} />} />,
-    }).push(nav);
+    state.arouseComment(() => {
+      void new PopRoute({
+        child: <BottomInputDialog child={<CommentInputPanel state={state} />} />,
+      }).push(nav);
+    });
   };
 
   return (
@@ -66,7 +69,7 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
               slot="fixed"
               onIonRefresh={(event: RefresherCustomEvent) => {
                 state.requestAPI();
-                void event.detail.complete();
+                event.detail.complete();
               }}
             >
               <IonRefresherContent refreshingSpinner="circular" />
@@ -152,7 +155,7 @@ const AuthorRow = memo(function AuthorRow({ article, onFollow }: AuthorRowProps)
           <span className="kelu-detail-time" data-testid="detail-time">
             {time}
           </span>
-          <span className="kelu-detail-dot">·</span>
+          {time !== '' && <span className="kelu-detail-dot">·</span>}
           <span data-testid="detail-likes">{`${String(article.likesCount ?? 0)}点赞`}</span>
         </span>
       </div>
@@ -248,7 +251,12 @@ function BottomBar({ article, onComment, onFavorite, onLike }: BottomBarProps) {
   const liked = article.isLikes ?? false;
   const items = [
     { label: '评论', icon: chatbubbleEllipsesOutline, color: undefined, run: onComment },
-    { label: '收藏', icon: favorite ? heart : heartOutline, color: favorite ? RED : undefined, run: onFavorite },
+    {
+      label: '收藏',
+      icon: favorite ? heart : heartOutline,
+      color: favorite ? RED : undefined,
+      run: onFavorite,
+    },
     { label: '点赞', icon: thumbsUp, color: liked ? RED : undefined, run: onLike },
   ];
   return (

@@ -181,6 +181,16 @@ export class ArticleDetailPageState {
     this.rebuild();
   }
 
+  /** Opens the comment input with `open`, always empty. */
+  arouseComment(open: () => void): void {
+    this.commentController.text = '';
+    open();
+  }
+
+  setCommentText(text: string): void {
+    this.commentController.text = text;
+  }
+
   /**
    * Sends the comment input, trimmed; a blank one is refused. `close` closes the input sheet once the server
    * has taken the comment; the list shows it after the next refresh.

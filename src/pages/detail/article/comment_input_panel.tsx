@@ -45,7 +45,7 @@ export function CommentInputPanel({ state }: { state: ArticleDetailPageState }) 
         value={text}
         onIonInput={(event) => {
           const value = event.detail.value ?? '';
-          state.commentController.text = value;
+          state.setCommentText(value);
           setText(value);
         }}
         onKeyDown={onKeyDown}
