@@ -21,7 +21,6 @@ function Avatar({ url }: { url: string | null }) {
       className="kelu-comment-avatar"
       src={usable && !failed ? url : DEFAULT_USER_PICTURE}
       alt=""
-      loading="lazy"
       onError={setFailed}
     />
   );
