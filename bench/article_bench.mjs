@@ -127,6 +127,7 @@ const browser = await chromium.launch({
 
 let failed = false;
 try {
+  const tapToRoute = [];
   const tapToPage = [];
   const tapToArticle = [];
   const frames = [];
@@ -158,13 +159,14 @@ try {
                 // The frame after the one that holds the element: it has been painted by then.
                 requestAnimationFrame(() => {
                   out[key] = performance.now() - performance.getEntriesByName('article-tap')[0].startTime;
-                  if ('page' in out && 'article' in out) resolve(out);
+                  if ('route' in out && 'page' in out && 'article' in out) resolve(out);
                 });
               } else requestAnimationFrame(check);
             };
             requestAnimationFrame(check);
           };
           window.harness.openArticle(id);
+          painted('route', '[data-route="ArticleDetailPage"]');
           painted('page', '[data-page="ArticleDetailPage"]');
           painted('article', '[data-testid="detail-title"]');
         }),
@@ -214,6 +216,7 @@ try {
       (await import('node:fs')).writeFileSync(process.env.KELU_BENCH_TRACE, trace);
     if (round > 0) {
       // The first round warms the JIT up and is not counted.
+      tapToRoute.push(times.route);
       tapToPage.push(times.page);
       tapToArticle.push(times.article);
       frames.push(...framesFromTrace(trace));
@@ -236,6 +239,7 @@ try {
     `Article screen: ${BLOCKS} blocks, ${COMMENTS} comments, DPR 3, ${scrollRounds} rounds, ms (headless Chromium)`,
   );
   console.log('measure                             count      p50      p95      max');
+  line('tap to the route in the stack', tapToRoute);
   line('tap to first paint of the page', tapToPage);
   line('tap to first paint with the article', tapToArticle);
   line('main-thread work per frame, scrolling', frames, FRAME_TARGET);

@@ -208,7 +208,7 @@ describe('reading', () => {
     await app.shot('article-detail-missing');
     expect(await page.getByTestId('detail-bar').count()).toBe(0);
     expect(await page.getByTestId('detail-list').count()).toBe(0);
-    await page.getByTestId('detail-back').tap();
+    await page.getByTestId('app-bar-back').tap();
     await expect.poll(() => page.locator('[data-route="ArticleDetailPage"]').count()).toBe(0);
     await app.close();
   });
@@ -264,7 +264,7 @@ describe('reading', () => {
     // Still answers touch at once: the bar's controls and the back arrow work.
     await page.getByTestId('detail-bar-2').tap();
     await page.getByText('请登录后再操作', { exact: true }).first().waitFor();
-    await page.getByTestId('detail-back').tap();
+    await page.getByTestId('app-bar-back').tap();
     await expect.poll(() => page.locator('[data-route="ArticleDetailPage"]').count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();

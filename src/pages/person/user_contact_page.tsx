@@ -6,7 +6,7 @@ import type { BlockContent } from '../../bean/block_entity';
 import { R } from '../../bean/r';
 import { CommonDao } from '../../dao/common_dao';
 import { CheckFormat } from '../../util/check_format';
-import { BackArrow } from '../../widgets/back_arrow';
+import { BackAppBar } from '../../widgets/back_app_bar';
 import { useRoute } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
 import { Loading } from '../loading_page';
@@ -84,18 +84,7 @@ export function UserContactPage({ blockContent, title }: UserContactPageProps) {
 
   return (
     <div className="kelu-page kelu-contact" data-page="UserContactPage">
-      <header className="kelu-app-bar">
-        <button
-          type="button"
-          className="kelu-app-bar-back"
-          aria-label="返回"
-          data-testid="contact-back"
-          onClick={() => route?.pop()}
-        >
-          <BackArrow />
-        </button>
-        <h1 className="kelu-app-bar-title">{title}</h1>
-      </header>
+      <BackAppBar title={title} />
       <div className="kelu-contact-body">
         <ContactField icon="fa-regular fa-comment">
           <IonTextarea

@@ -25,12 +25,11 @@ import type { ArticleDetail } from '../../../bean/article_detail_entity';
 import { useNavigator, type NavContext } from '../../../router';
 import { CommonUtils } from '../../../util/common_utils';
 import { AnimalPhoto } from '../../../widgets/animal_photo';
-import { BackArrow } from '../../../widgets/back_arrow';
+import { BackAppBar } from '../../../widgets/back_app_bar';
 import { BottomInputDialog, PopRoute } from '../../../widgets/bottom_input_widget';
 import { CommentWidget, DEFAULT_USER_PICTURE } from '../../../widgets/comment/comment_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { NetworkImage } from '../../../widgets/image/network_image';
-import { useRoute } from '../../../widgets/navigator';
 import { SafeMarkdown } from '../../../widgets/safe_markdown';
 import { VideoWidget } from '../../../widgets/video_widget';
 import { ArticleDetailPageState } from './article_detail_page_state';
@@ -57,7 +56,7 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
 
   return (
     <div className="kelu-page kelu-detail" data-page="ArticleDetailPage">
-      <DetailAppBar />
+      <BackAppBar className="kelu-detail-app-bar" />
       {article === null ? (
         <div className="kelu-detail-empty">
           <EmptyWidget text="暂无数据" />
@@ -109,23 +108,6 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
         </>
       )}
     </div>
-  );
-}
-
-function DetailAppBar() {
-  const route = useRoute();
-  return (
-    <header className="kelu-app-bar kelu-detail-app-bar">
-      <button
-        type="button"
-        className="kelu-app-bar-back"
-        aria-label="返回"
-        data-testid="detail-back"
-        onClick={() => route?.pop()}
-      >
-        <BackArrow />
-      </button>
-    </header>
   );
 }
 
