@@ -77,11 +77,7 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
               <h1 className="kelu-detail-title" data-testid="detail-title">
                 {article.title}
               </h1>
-              <AuthorRow
-                article={article}
-                version={state.version}
-                onFollow={guarded(() => state.handleFollow())}
-              />
+              <AuthorRow article={article} onFollow={guarded(() => state.handleFollow())} />
               {state.contents.map((block, i) => (
                 <ContentBlock key={`${String(state.articleVersion)}-${String(i)}`} block={block} nav={nav} />
               ))}
@@ -111,14 +107,8 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
   );
 }
 
-interface AuthorRowProps {
-  article: ArticleDetail;
-  /** Changes whenever the article's flags or counts do (they change in place). */
-  version: number;
-  onFollow: () => void;
-}
-
-const AuthorRow = memo(function AuthorRow({ article, onFollow }: AuthorRowProps) {
+// Drawn again on every change of the screen: the article's flags and counts change in place.
+function AuthorRow({ article, onFollow }: { article: ArticleDetail; onFollow: () => void }) {
   const picture = article.getAuthImg();
   const time = article.createDate === null ? '' : CommonUtils.getNewsTimeStr(article.createDate);
   const following = article.isFollow ?? false;
@@ -155,7 +145,7 @@ const AuthorRow = memo(function AuthorRow({ article, onFollow }: AuthorRowProps)
       </div>
     </div>
   );
-});
+}
 
 /** One content block with its spacing; a block of an unknown type keeps only the spacing. */
 const ContentBlock = memo(function ContentBlock({
