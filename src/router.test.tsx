@@ -6,6 +6,11 @@ import { TimelineSetting } from './pages/timeline/setting/timeline_setting';
 import { Router, matchRoute } from './router';
 import { Navigator, usePageVisible, type NavigatorHandle } from './widgets/navigator';
 
+// The router's tests are about routing: the article page stands in with its id, without its requests.
+vi.mock('./pages/detail/article/article_detail_page', () => ({
+  ArticleDetailPage: ({ articleId }: { articleId: number }) => <p>{`文章 ${String(articleId)}`}</p>,
+}));
+
 function VisibleProbe({ name }: { name: string }) {
   return <p>{`${name} ${usePageVisible() ? 'visible' : 'hidden'}`}</p>;
 }

@@ -1,0 +1,209 @@
+// The state of the article screen, apart from its view: the article with its blocks, the comments page by
+// page, and the four actions with their sign-in check. Flags and counts change only once the server has
+// confirmed; replies that come after the screen has closed change nothing.
+import { AComment } from '../../../bean/a_comment_entity';
+import { ArticleDetailContent, CONTENT_TEXT } from '../../../bean/article_detail_content_entity';
+import type { ArticleDetail } from '../../../bean/article_detail_entity';
+import type { Comment } from '../../../bean/comment_entity';
+import { PageBean } from '../../../bean/page_bean';
+import { R } from '../../../bean/r';
+import { ArticleDao } from '../../../dao/article_dao';
+import { CommentDao } from '../../../dao/comment_dao';
+import { FavoritesDao } from '../../../dao/favorites_dao';
+import { FollowDao } from '../../../dao/follow_dao';
+import { LikesDao } from '../../../dao/likes_dao';
+import { httpManager } from '../../../http/http_manager';
+import { Toast } from '../../../widgets/toast';
+
+export const SIGN_IN_FIRST = '请登录后再操作';
+export const CANNOT_FOLLOW_SELF = '不能关注自己';
+export const EMPTY_COMMENT = '评论内容不能为空';
+export const COMMENT_MAX_LENGTH = 256;
+
+/** The two blocks every article ends with. */
+export function disclaimerBlocks(): ArticleDetailContent[] {
+  return [
+    new ArticleDetailContent({ type: CONTENT_TEXT, text: '__免责声明:__', path: '' }),
+    new ArticleDetailContent({
+      type: CONTENT_TEXT,
+      text: 'APP部分内容源自网络，版权归原作者所有，如有侵犯您的原创版权请告知，我们将尽快删除相关内容。',
+      path: '',
+    }),
+  ];
+}
+
+/**
+ * A request's reply, or a failed one when the request rejected (a reply that could not be read); the failure
+ * publishes the usual error toast.
+ */
+export function settle<T>(request: Promise<R<T>>): Promise<R<T>> {
+  return request.catch((error: unknown) => {
+    console.warn('unreadable reply', error);
+    return R.error<T>();
+  });
+}
+
+export class ArticleDetailPageState {
+  readonly articleId: number;
+  readonly pageBean: PageBean<Comment> = PageBean.start<Comment>();
+  articleDetail: ArticleDetail | null = null;
+  contents: ArticleDetailContent[] = [];
+  /** The text of the comment input; cleared at every opening. */
+  readonly commentController = { text: '' };
+  /** Counts changes, so the view knows when to draw again. */
+  version = 0;
+  /** Counts received articles: the blocks of a new one are made anew. */
+  articleVersion = 0;
+
+  private open = true;
+  // A refresh replaces the comments: replies to a page asked before it are dropped.
+  private commentGeneration = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(articleId: number) {
+    this.articleId = articleId;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** The screen has come up: loads it; the returned clean-up makes later replies change nothing. */
+  mount(): () => void {
+    this.open = true;
+    this.requestAPI();
+    return () => {
+      this.open = false;
+    };
+  }
+
+  private rebuild(): void {
+    if (!this.open) return;
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Loads the article and the first page of its comments, without waiting for either. */
+  requestAPI(): void {
+    void settle(ArticleDao.getDetailById(this.articleId)).then((reply) => {
+      if (!this.open || !reply.isSuccess() || reply.obj === null) return;
+      this.articleDetail = reply.obj;
+      this.contents = [...(reply.obj.content ?? []), ...disclaimerBlocks()];
+      this.articleVersion++;
+      this.rebuild();
+    });
+    this._changeCommentPageInfo({ isRefresh: true });
+  }
+
+  _changeCommentPageInfo({ isRefresh = false }: { isRefresh?: boolean } = {}): void {
+    const page = this.pageBean;
+    if (isRefresh) {
+      page.pageNum = 1;
+      this.commentGeneration++;
+    }
+    const generation = this.commentGeneration;
+    void settle(CommentDao.getList(page.pageNum ?? 1, page.pageSize ?? 15, this.articleId)).then((reply) => {
+      if (!this.open || generation !== this.commentGeneration) return;
+      if (!reply.isSuccess() || reply.obj === null) return;
+      page.pages = reply.obj.pages;
+      page.total = reply.obj.total;
+      page.list = isRefresh ? reply.obj.list : [...page.list, ...reply.obj.list];
+      this.rebuild();
+    });
+  }
+
+  /** The next page of comments, while there is one. */
+  loadMore(): void {
+    if (!this.pageBean.hasMore()) return;
+    this.pageBean.pageNum = (this.pageBean.pageNum ?? 1) + 1;
+    this._changeCommentPageInfo();
+  }
+
+  /** Runs `action` when someone is signed in; otherwise says so at the bottom of the screen. */
+  async checkLoginThenDo(action: () => unknown): Promise<void> {
+    const token = await httpManager.getAuthorization();
+    if (token === null) {
+      Toast.show(SIGN_IN_FIRST, 'bottom');
+      return;
+    }
+    void action();
+  }
+
+  async handleFollow(): Promise<void> {
+    const article = this.articleDetail;
+    if (article === null || article.createBy === null) return;
+    const author = article.createBy;
+    const follow = !(article.isFollow ?? false);
+    let reply: R<number>;
+    if (follow) {
+      const token = await httpManager.getAuthorization();
+      if (token === null) return;
+      if (token.additionalInformation?.userId === author) {
+        Toast.show(CANNOT_FOLLOW_SELF);
+        return;
+      }
+      reply = await settle(FollowDao.add(author));
+    } else {
+      reply = await settle(FollowDao.del(author));
+    }
+    if (!reply.isSuccess()) return;
+    article.isFollow = follow;
+    this.rebuild();
+  }
+
+  async handleFavorites(): Promise<void> {
+    const article = this.articleDetail;
+    if (article === null) return;
+    const favorite = !(article.isFavorites ?? false);
+    const reply = await settle(
+      favorite ? FavoritesDao.add(this.articleId) : FavoritesDao.del(this.articleId),
+    );
+    if (!reply.isSuccess()) return;
+    article.isFavorites = favorite;
+    this.rebuild();
+  }
+
+  async handleUpvote(): Promise<void> {
+    const article = this.articleDetail;
+    if (article === null) return;
+    const like = !(article.isLikes ?? false);
+    const reply = await settle(
+      like ? LikesDao.addArticleLikes(this.articleId) : LikesDao.delArticleLikes(this.articleId),
+    );
+    if (!reply.isSuccess()) return;
+    article.likesCount = (article.likesCount ?? 0) + (like ? 1 : -1);
+    article.isLikes = like;
+    this.rebuild();
+  }
+
+  /** Opens the comment input with `open`, always empty. */
+  arouseComment(open: () => void): void {
+    this.commentController.text = '';
+    open();
+  }
+
+  setCommentText(text: string): void {
+    this.commentController.text = text;
+  }
+
+  /**
+   * Sends the comment input, trimmed; a blank one is refused. `close` closes the input sheet once the server
+   * has taken the comment; the list shows it after the next refresh.
+   */
+  handleComment(close: () => void): void {
+    const content = this.commentController.text.trim();
+    if (content === '') {
+      Toast.show(EMPTY_COMMENT);
+      return;
+    }
+    const comment = new AComment({ articleId: this.articleId, content, pid: -1, answerId: -1 });
+    void settle(CommentDao.addComment(comment)).then((reply) => {
+      if (reply.isSuccess()) close();
+    });
+  }
+}
