@@ -6,7 +6,8 @@ import { R } from '../../bean/r';
 import { LikesDao } from '../../dao/likes_dao';
 import { httpManager } from '../../http/http_manager';
 import { resolveImageSource } from '../../platform/image_cache/image_source';
-import { Router, useNavigator } from '../../router';
+import { Router } from '../../router';
+import { useNavigator } from '../navigator';
 import { CommonUtils } from '../../util/common_utils';
 import './comment_widget.css';
 

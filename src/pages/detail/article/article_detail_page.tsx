@@ -22,7 +22,7 @@ import {
   type ArticleDetailContent,
 } from '../../../bean/article_detail_content_entity';
 import type { ArticleDetail } from '../../../bean/article_detail_entity';
-import { useNavigator, type NavContext } from '../../../router';
+import { useNavigator, type NavContext } from '../../../widgets/navigator';
 import { CommonUtils } from '../../../util/common_utils';
 import { AnimalPhoto } from '../../../widgets/animal_photo';
 import { BackAppBar } from '../../../widgets/back_app_bar';
