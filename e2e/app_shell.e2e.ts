@@ -399,6 +399,31 @@ describe('router and shared views', () => {
     await app.close();
   });
 
+  test('the photo page closes on a tap on the picture itself, and not after a drag', async () => {
+    const app = await openShell();
+    const { page } = app;
+    await page.evaluate((u) => {
+      window.shell.photo(u);
+    }, `${APP_URL}assets/images/User.png`);
+    const photo = page.getByTestId('photo-page');
+    const img = photo.locator('img');
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const box = await img.boundingBox();
+    if (box === null) throw new Error('the picture has no box');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x, y }]);
+    await touch('touchMove', [{ x: x + 60, y }]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(300);
+    expect(await photo.count()).toBe(1);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => photo.count()).toBe(0);
+    await app.close();
+  });
+
   test('the bottom input closes on the dim area, not inside its child', async () => {
     const app = await openShell();
     const { page } = app;
