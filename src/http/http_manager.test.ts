@@ -137,7 +137,7 @@ describe('the bearer token', () => {
   it('follows the sign-in: cleared at once, and set without a store read', async () => {
     await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'old'));
     expect((await manager.getAuthorization())?.value).toBe('old');
-    manager.clearAuthorization();
+    await manager.clearAuthorization();
     await flush();
     expect(await LocalStorage.get('token')).toBeNull();
     expect(((await manager.get(`${base}/__test/echo`)) as Echo).headers.authorization).toBeUndefined();
@@ -182,10 +182,11 @@ describe('a failing or slow token store', () => {
     ['a clear', (): Promise<void> => manager.clearAuthorization(), undefined],
     [
       'a sign-in',
-      (): void =>
+      (): void => {
         manager.setAuthorization(
           AccessToken.fromJson(JSON.parse(tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'new'))),
-        ),
+        );
+      },
       'Bearer new',
     ],
   ])('drops a slow read that %s overtook', async (_, overtake, bearer) => {
