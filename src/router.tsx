@@ -1,33 +1,9 @@
 // Route strings to pages. Web addresses open the in-app web view page; "app://" strings open the app's own
 // pages. Pages other than the first screen's are loaded on first use.
-import { createContext, lazy, Suspense, useContext, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { User } from './bean/user_bean';
 import { TimelineSetting } from './pages/timeline/setting/timeline_setting';
-
-export type RouteTransition = 'slide' | 'fade' | 'none';
-
-export interface RouteOptions {
-  /** False for a route that lets the page below show through (a popup with a dimmed area). */
-  opaque?: boolean;
-  transition?: RouteTransition;
-  durationMs?: number;
-}
-
-/** The navigator of the app frame a view sits in. */
-export interface NavContext {
-  /** Pushes a page; resolves with the value it is popped with, or null. */
-  push(page: ReactElement, options?: RouteOptions): Promise<unknown>;
-  /** Pops the top page of this navigator, resolving its push with `value`. */
-  pop(value?: unknown): void;
-}
-
-export const NavigatorContext = createContext<NavContext | null>(null);
-
-export function useNavigator(): NavContext {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('useNavigator outside a navigator');
-  return nav;
-}
+import type { NavContext } from './widgets/navigator';
 
 /** A route string with its parameter checked: the page to make and its props. */
 export type RouteMatch =

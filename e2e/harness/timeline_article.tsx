@@ -1,6 +1,8 @@
 // The article page of one entry of the shipped entry file (?label=...), or of a knowledge point of the stand-in
-// server (?knoint=<id>&label=...), pushed over a home page with an "open" button. window.__article holds the
-// engine the page keeps inactive, the favourites, the entry and its illustration box, for the test to read.
+// server (?knoint=<id>&label=...), opened over a home page by an "open" button the way the timeline tab opens it
+// (a tap on the entry's bubble). window.__article holds the engine kept inactive meanwhile, the favourites, the
+// entry and its illustration box, for the test to read.
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/theme/fonts.css';
 import '../../src/theme/global.css';
@@ -9,8 +11,9 @@ import { VignetteRenderObject } from '../../src/pages/timeline/article/vignette_
 import { FavoritesBloc } from '../../src/pages/timeline/blocs/favorites_bloc';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { TimelineEntry } from '../../src/pages/timeline/timeline_entry';
-import { useNavigator } from '../../src/router';
-import { Navigator } from '../../src/widgets/navigator';
+import { TimelinePageState } from '../../src/pages/timeline/timeline_page_state';
+import { TapRect, TapTarget } from '../../src/pages/timeline/timeline_painter';
+import { Navigator, useNavigator } from '../../src/widgets/navigator';
 import { APP_ROOT, loadShippedEntries } from './vignette_assets';
 
 const params = new URLSearchParams(location.search);
@@ -32,7 +35,6 @@ if (entry === undefined) throw new Error(`no entry ${label}`);
 const article = entry;
 
 const t = new Timeline('ios');
-t.isActive = true;
 function box(): VignetteRenderObject | undefined {
   const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="vignette"]');
   return canvas ? VignetteRenderObject.of(canvas) : undefined;
@@ -42,6 +44,17 @@ Object.assign(window, { __article: { t, FavoritesBloc, entry: article, box } });
 
 function Home() {
   const nav = useNavigator();
+  const [state] = useState(() => {
+    const pageState = new TimelinePageState(t, {
+      openArticle: (entry) =>
+        nav.push(<ArticleWidget article={entry} assetBase={APP_ROOT} />).then((result) => {
+          document.body.dataset.popped = String(result);
+          return result;
+        }),
+    });
+    pageState.setShown(true);
+    return pageState;
+  });
   return (
     <div className="kelu-page">
       <button
@@ -49,11 +62,8 @@ function Home() {
         data-testid="open"
         style={{ margin: 100, fontSize: 20 }}
         onClick={() => {
-          void nav
-            .push(<ArticleWidget article={article} timeline={t} assetBase={APP_ROOT} />)
-            .then((result) => {
-              document.body.dataset.popped = String(result);
-            });
+          state.onTouchBubble(new TapTarget(article, new TapRect(0, 0, 0, 0), false));
+          state.tapUp();
         }}
       >
         打开

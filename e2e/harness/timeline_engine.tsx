@@ -117,7 +117,7 @@ timeline.advance = (elapsed, animate) => {
 };
 
 const frames: FrameRecord[] = [];
-timeline.onNeedPaint = () => {
+timeline.onNeedPaint.add(() => {
   frames.push({
     time: performance.now(),
     elapsed: lastElapsed,
@@ -127,7 +127,7 @@ timeline.onNeedPaint = () => {
     isSteady: timeline.isSteady,
     nextEntryOpacity: timeline.nextEntryOpacity,
   });
-};
+});
 
 window.__timelineEngine = {
   frames,

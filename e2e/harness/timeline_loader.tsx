@@ -9,8 +9,8 @@ import {
   TimelineNima,
   type TimelineEntry,
 } from '../../src/pages/timeline/timeline_entry';
+import { defaultLoaderDeps, timelineLoad } from '../../src/pages/timeline/timeline_app_sources';
 import {
-  defaultLoaderDeps,
   loadTimeline,
   type TimelineLoad,
   type TimelineLoadRequest,
@@ -98,7 +98,7 @@ function summarize(load: TimelineLoad): LoadSummary {
 }
 
 const deps = defaultLoaderDeps();
-const engine = new Timeline('ios', { loaderDeps: deps });
+const engine = new Timeline('ios', { load: timelineLoad(deps) });
 
 window.__timelineLoader = {
   async load(request) {

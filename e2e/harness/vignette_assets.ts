@@ -2,9 +2,9 @@
 // "assets/..." path against the document. This loads the shipped animation files from the app's root into
 // the loader's caches first, under the names the loader looks them up by, and then loads the entry file.
 import { vectorAnimationRuntime } from '../../src/platform/vector_animation/vector_animation_runtime';
+import { defaultLoaderDeps } from '../../src/pages/timeline/timeline_app_sources';
+import { assetReaderAt } from '../../src/pages/timeline/timeline_asset_reader';
 import {
-  assetReaderAt,
-  defaultLoaderDeps,
   flareActors,
   loadTimeline,
   nimaActors,

@@ -2,6 +2,7 @@
 // inner frame. Whoever shows it hides it in a `finally`, so a rejected request never leaves it up.
 import { IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { addBackHandler } from '../widgets/navigator';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -35,6 +36,13 @@ export class Loading {
     notify();
   }
 }
+
+// The back action closes the spinner before it pops a page.
+addBackHandler(() => {
+  if (!Loading.isLoading) return false;
+  Loading.hideLoading();
+  return true;
+});
 
 const getSnapshot = () => Loading.isLoading;
 

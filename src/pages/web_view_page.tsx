@@ -1,4 +1,4 @@
-import { useNavigator } from '../router';
+import { useNavigator } from '../widgets/navigator';
 import { BackArrow } from '../widgets/back_arrow';
 import { useRoute } from '../widgets/navigator';
 

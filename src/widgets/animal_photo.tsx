@@ -2,7 +2,7 @@
 // picture or beside it) closes the page, as does back.
 import { useRef, type PointerEvent } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { NavContext } from '../router';
+import type { NavContext } from './navigator';
 import { ScreenUtils } from '../util/screen_utils';
 import { useRoute } from './navigator';
 import { NetworkImage } from './image/network_image';

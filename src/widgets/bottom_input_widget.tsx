@@ -1,7 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { NavContext } from '../router';
-import { useNavigator } from '../router';
-import { useRoute } from './navigator';
+import { useNavigator, useRoute, type NavContext } from './navigator';
 
 /**
  * A route that lets the page below show through: its page is `child`, shown as it is, without a transition of

@@ -15,9 +15,32 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Loading } from '../pages/loading_page';
 import { PageErrorBoundary } from './page_error_boundary';
-import { NavigatorContext, type NavContext, type RouteOptions, type RouteTransition } from '../router';
+
+export type RouteTransition = 'slide' | 'fade' | 'none';
+
+export interface RouteOptions {
+  /** False for a route that lets the page below show through (a popup with a dimmed area). */
+  opaque?: boolean;
+  transition?: RouteTransition;
+  durationMs?: number;
+}
+
+/** The navigator of the app frame a view sits in. */
+export interface NavContext {
+  /** Pushes a page; resolves with the value it is popped with, or null. */
+  push(page: ReactElement, options?: RouteOptions): Promise<unknown>;
+  /** Pops the top page of this navigator, resolving its push with `value`. */
+  pop(value?: unknown): void;
+}
+
+export const NavigatorContext = createContext<NavContext | null>(null);
+
+export function useNavigator(): NavContext {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside a navigator');
+  return nav;
+}
 
 /** What a navigator offers beyond the pages' context: whether there is a page to pop. */
 export interface NavigatorHandle extends NavContext {
@@ -268,15 +291,26 @@ function RouteView({ entry, stack, covered, isCurrent }: RouteViewProps) {
   );
 }
 
+type BackHandler = () => boolean;
+const backHandlers = new Set<BackHandler>();
+
 /**
- * What the system back action does: it closes the spinner first, else pops the top page of `inner`. False when
- * there was nothing to close (the app may then leave).
+ * Lets an overlay above every page (the spinner) take the system back action first: `handler` returns true when
+ * it closed something. Returns the removal.
+ */
+export function addBackHandler(handler: BackHandler): () => void {
+  backHandlers.add(handler);
+  return () => {
+    backHandlers.delete(handler);
+  };
+}
+
+/**
+ * What the system back action does: it lets the overlays close first, else pops the top page of `inner`. False
+ * when there was nothing to close (the app may then leave).
  */
 export function backButtonAction(inner: NavigatorHandle | null): boolean {
-  if (Loading.isLoading) {
-    Loading.hideLoading();
-    return true;
-  }
+  for (const handler of backHandlers) if (handler()) return true;
   if (inner?.canPop()) {
     inner.pop();
     return true;

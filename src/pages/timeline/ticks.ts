@@ -1,7 +1,7 @@
 // The year axis in the timeline's left gutter: a background coloured by the tick colour stops, a short mark at
 // regular years and a long, labelled mark at every fourth (every mark once zoomed past 64 pixels a year). The
 // spacing doubles or halves with the zoom so marks stay 16 to 32 pixels apart, down to one year a mark.
-import type { Timeline } from './timeline';
+import type { TimelineView } from './timeline';
 import type { TickColors } from './timeline_entry';
 import {
   COMPACT_ABOVE,
@@ -21,7 +21,7 @@ export const ZERO_OFFSET: Offset = { dx: 0, dy: 0 };
 
 /** What the axis reads of the engine. */
 export type TicksTimeline = Pick<
-  Timeline,
+  TimelineView,
   'gutterWidth' | 'tickColors' | 'renderStart' | 'renderEnd' | 'computeScale' | 'findTickColors'
 >;
 

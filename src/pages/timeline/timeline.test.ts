@@ -4,20 +4,19 @@ import { ManualFrameScheduler } from '../../platform/motion/frame_scheduler';
 import { BouncingScrollPhysics, ClampingScrollPhysics } from '../../platform/motion/scroll_physics';
 import { Timeline } from './timeline';
 import { HeaderColors, TickColors, type TimelineEntry } from './timeline_entry';
-import type { TimelineLoad, TimelineLoaderDeps } from './timeline_loader';
+import type { TimelineAsset } from './timeline_entry';
+import type { TimelineLoad } from './timeline_loader';
 import { engineWith, era, imageAsset, incident } from './timeline_test_support';
 
-const loads = vi.hoisted(() => ({
+const loads = {
   pending: [] as { resolve: (load: TimelineLoad) => void; reject: (error: Error) => void }[],
-}));
+};
 
-vi.mock('./timeline_loader', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./timeline_loader')>()),
-  loadTimeline: () =>
-    new Promise<TimelineLoad>((resolve, reject) => {
-      loads.pending.push({ resolve, reject });
-    }),
-}));
+/** A load function whose loads the test settles by hand. */
+const heldLoad = () =>
+  new Promise<TimelineLoad>((resolve, reject) => {
+    loads.pending.push({ resolve, reject });
+  });
 
 /** Runs frames 16 ms apart until the engine rests (or `limit` frames ran); returns how many ran. */
 function runToRest(timeline: Timeline, frames: ManualFrameScheduler, from = 1000, limit = 2000): number {
@@ -117,7 +116,7 @@ describe('setViewport', () => {
   it('without animation puts the drawn range on the target and paints once', () => {
     const { timeline, frames } = engineWith(null);
     const paint = vi.fn();
-    timeline.onNeedPaint = paint;
+    timeline.onNeedPaint.add(paint);
     timeline.setViewport({ start: 100, end: 300 });
     expect([timeline.renderStart, timeline.renderEnd]).toEqual([100, 300]);
     expect(paint).toHaveBeenCalledTimes(1);
@@ -129,7 +128,7 @@ describe('frames', () => {
   it('records the time on the first frame, advances from the second, and stops at rest', () => {
     const { timeline, frames } = engineWith(null);
     const paint = vi.fn();
-    timeline.onNeedPaint = paint;
+    timeline.onNeedPaint.add(paint);
     const advance = vi.spyOn(timeline, 'advance');
     timeline.setViewport({ start: 0, end: 400, animate: true });
     frames.runFrame(1000);
@@ -261,7 +260,7 @@ describe('advance', () => {
   it('takes the first header stop silently, then eases toward the next one with a report', () => {
     const { timeline } = engineWith(null, { start: 0, end: 800 });
     const changed = vi.fn();
-    timeline.onHeaderColorsChanged = changed;
+    timeline.onHeaderColorsChanged.add(changed);
     timeline.headerColors = [
       new HeaderColors(0xff000000, 0xffffffff, -10),
       new HeaderColors(0xff0000ff, 0xff000000, 100),
@@ -283,7 +282,7 @@ describe('advance', () => {
   it('leaves the picture list alone before the first load', () => {
     const { timeline } = engineWith(null);
     const picture = imageAsset();
-    timeline.renderAssets.push(picture);
+    (timeline.renderAssets as TimelineAsset[]).push(picture);
     timeline.advance(0.016, true);
     expect(timeline.renderAssets).toEqual([picture]);
   });
@@ -292,7 +291,7 @@ describe('advance', () => {
     const outer = era('外', -1000, 5000);
     const { timeline } = engineWith([outer], { start: 6000, end: 6800 });
     const changed = vi.fn();
-    timeline.onEraChanged = changed;
+    timeline.onEraChanged.add(changed);
     timeline.setViewport({ start: 0, end: 800 });
     timeline.advance(0, false);
     expect(changed.mock.calls).toEqual([[outer]]);
@@ -316,7 +315,7 @@ describe('hints', () => {
     timeline.advance(0.05, true);
     expect(timeline.nextEntry).toBe(below);
     expect(timeline.nextEntryOpacity).toBeCloseTo(0.5, 9);
-    expect(timeline.nextEntryDistance).toBeCloseTo(1.5, 9);
+    expect(timeline.itemsLayout.nextEntryDistance).toBeCloseTo(1.5, 9);
     timeline.advance(0.1, true);
     expect(timeline.nextEntryOpacity).toBe(1);
     timeline.isSteady = false;
@@ -334,7 +333,7 @@ describe('hints', () => {
     Object.assign(timeline, { start: 1800, renderStart: 1800, end: 2600, renderEnd: 2600 });
     timeline.advance(0.05, true);
     // The candidate is now the entry at 3000; the hint still shows the one at 2000, fading.
-    expect(timeline.nextEntryCandidate).toBe(further);
+    expect(timeline.itemsLayout.nextEntryCandidate).toBe(further);
     expect(timeline.nextEntry).toBe(below);
     expect(timeline.nextEntryOpacity).toBeCloseTo(0.5, 9);
     timeline.advance(0.1, true);
@@ -396,8 +395,6 @@ describe('fling', () => {
 });
 
 describe('loadFromDb', () => {
-  const deps = {} as TimelineLoaderDeps;
-
   function loadOf(label: string): TimelineLoad {
     const root = incident(label, 1000);
     return {
@@ -412,7 +409,7 @@ describe('loadFromDb', () => {
 
   it('installs only the newest load and leaves everything as it was after a failure', async () => {
     loads.pending.length = 0;
-    const timeline = new Timeline('ios', { scheduler: new ManualFrameScheduler(), loaderDeps: deps });
+    const timeline = new Timeline('ios', { scheduler: new ManualFrameScheduler(), load: heldLoad });
     const first = timeline.loadFromDb(1, 200);
     const second = timeline.loadFromDb(1, 200, { startY: 1500 });
     loads.pending[1]?.resolve(loadOf('新'));

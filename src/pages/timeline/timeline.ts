@@ -1,11 +1,9 @@
 // The timeline engine: the asked and the drawn year range, the fling, steadiness, and everything the painter
 // reads per frame. It draws nothing and knows no DOM; frames come from an injected scheduler and run only
 // while something moves.
-import {
-  animationFrameScheduler,
-  type FrameCallback,
-  type FrameScheduler,
-} from '../../platform/motion/frame_scheduler';
+import { animationFrameScheduler, type FrameScheduler } from '../../platform/motion/frame_scheduler';
+import { FrameTicker } from '../../platform/motion/frame_ticker';
+import { ListenerSet } from '../../platform/motion/listener_set';
 import {
   BouncingScrollPhysics,
   ClampingScrollPhysics,
@@ -15,7 +13,7 @@ import {
 } from '../../platform/motion/scroll_physics';
 import type { FlareActor, NimaActor } from '../../platform/vector_animation/runtime';
 import { TimelineSetting } from './setting/timeline_setting';
-import { advanceAssets } from './timeline_asset_layout';
+import { AssetLayoutStep, advanceAssets } from './timeline_asset_layout';
 import type {
   HeaderColors,
   TickColors,
@@ -23,17 +21,11 @@ import type {
   TimelineBackgroundColor,
   TimelineEntry,
 } from './timeline_entry';
-import { advanceItems } from './timeline_entry_layout';
+import { EntryLayoutStep, advanceItems } from './timeline_entry_layout';
 import { TimelineLayoutIndex, type LayoutWindow } from './timeline_layout_index';
-import {
-  flareActors,
-  getYear,
-  nimaActors,
-  loadTimeline,
-  type TimelineLoad,
-  type TimelineLoaderDeps,
-} from './timeline_loader';
-import { interpolateColor } from './timeline_utils';
+import { flareActors, nimaActors } from './timeline_illustrations';
+import type { TimelineLoad, TimelineLoadFunction } from './timeline_loader';
+import { ease, interpolateColor } from './timeline_utils';
 
 export type TargetPlatform = 'ios' | 'android' | 'web';
 
@@ -66,8 +58,8 @@ export interface LoadFilters {
 
 export interface TimelineOptions {
   scheduler?: FrameScheduler;
-  /** What `loadFromDb` reads through; may also be set later with `loaderDeps`. */
-  loaderDeps?: TimelineLoaderDeps;
+  /** What `loadFromDb` loads with; may also be set later with `load`. */
+  load?: TimelineLoadFunction;
 }
 
 /** Counters for tests and benchmarks. */
@@ -93,10 +85,6 @@ const OFFSET_DEPTH_RATE = 12;
 /** The painter shifts the label column this far per level of indentation. */
 export const OFFSET_DEPTH_STEP = 12;
 
-function ease(value: number, target: number, elapsed: number, rate: number): number {
-  return value + (target - value) * Math.min(1, elapsed * rate);
-}
-
 /** Finds the colour stop for screen y: the last stop at or above y, else the nearer end of the list. */
 function findStop<T extends { screenY: number }>(stops: readonly T[] | null, y: number): T | null {
   if (stops === null || stops.length === 0) return null;
@@ -109,47 +97,62 @@ function findStop<T extends { screenY: number }>(stops: readonly T[] | null, y: 
   return stops[stops.length - 1] ?? null;
 }
 
-export class Timeline {
+/**
+ * What the painter and the page read of the engine: the state of the last step, read-only. Only the engine's
+ * own methods change it.
+ */
+export interface TimelineView {
+  readonly platform: TargetPlatform;
+  readonly setting: TimelineSetting;
+  readonly height: number;
+  readonly renderStart: number;
+  readonly renderEnd: number;
+  readonly gutterWidth: number;
+  readonly renderLabelX: number;
+  readonly renderOffsetDepth: number;
+  readonly entries: readonly TimelineEntry[] | null;
+  readonly backgroundColors: readonly TimelineBackgroundColor[];
+  readonly tickColors: readonly TickColors[];
+  readonly currentEra: TimelineEntry | null;
+  readonly headerBackgroundColor: number | null;
+  readonly headerTextColor: number | null;
+  readonly nextEntry: TimelineEntry | null;
+  readonly nextEntryOpacity: number;
+  readonly prevEntry: TimelineEntry | null;
+  readonly prevEntryOpacity: number;
+  /** The pictures on screen in the last step, in layout order; read it during the paint that follows. */
+  readonly renderAssets: readonly TimelineAsset[];
+  computeScale(start: number, end: number): number;
+  findTickColors(y: number): TickColors | null;
+  layoutWindow(items: readonly TimelineEntry[]): LayoutWindow;
+}
+
+export class Timeline implements TimelineView {
   readonly platform: TargetPlatform;
   start = 0;
   end = 0;
   renderStart = 0;
   renderEnd = 0;
-  lastFrameTime = 0;
   height = 0;
-  firstVisibleLabelY = 0;
-  lastLabelY = 0;
-  lastVisibleLabelY = 0;
-  targetOffsetDepth = 0;
   renderOffsetDepth = 0;
-  labelX = 0;
   renderLabelX = 0;
-  nextAssetY = 0;
   prevEntryOpacity = 0;
-  prevEntryDistance = 0;
   nextEntryOpacity = 0;
-  nextEntryDistance = 0;
-  flingTime = 0;
   gutterWidth = GUTTER_WIDTH;
-  frameScheduled = false;
   private _isInteracting = false;
   private _isScaling = false;
   private _isActive = false;
   isSteady = false;
-  currentHeaderColors: HeaderColors | null = null;
   headerTextColor: number | null = null;
   headerBackgroundColor: number | null = null;
-  flingPhysics: ScrollPhysics | null = null;
-  flingMetrics: ScrollMetrics | null = null;
-  flingSimulation: BallisticSimulation | null = null;
+  private flingTime = 0;
+  private _flingPhysics: ScrollPhysics | null = null;
+  private _flingSimulation: BallisticSimulation | null = null;
   padding: EdgeInsets = ZERO_INSETS;
   devicePadding: EdgeInsets = ZERO_INSETS;
-  steadyTimer: ReturnType<typeof setTimeout> | null = null;
-  currentEra: TimelineEntry | null = null;
-  lastReportedEra: TimelineEntry | null = null;
-  nextEntryCandidate: TimelineEntry | null = null;
+  private steadyTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastReportedEra: TimelineEntry | null = null;
   nextEntry: TimelineEntry | null = null;
-  prevEntryCandidate: TimelineEntry | null = null;
   prevEntry: TimelineEntry | null = null;
   /** Sorted by start. */
   backgroundColors: TimelineBackgroundColor[] = [];
@@ -159,40 +162,73 @@ export class Timeline {
   headerColors: HeaderColors[] = [];
   /** The root entries; null until the first load has finished. */
   entries: TimelineEntry[] | null = null;
-  /**
-   * The pictures laid out and on screen in the last step, in layout order. One list is refilled every step,
-   * so read it during the paint that follows the step and do not keep it.
-   */
-  readonly renderAssets: TimelineAsset[] = [];
-  readonly nimaActors: Map<string, NimaActor>;
-  readonly flareActors: Map<string, FlareActor>;
-  onNeedPaint: (() => void) | null = null;
-  onEraChanged: ((era: TimelineEntry | null) => void) | null = null;
-  onHeaderColorsChanged: ((background: number, text: number) => void) | null = null;
+  /** The caches of animation files ("assets/" + source), shared by every engine and never emptied. */
+  readonly nimaActors: Map<string, NimaActor> = nimaActors;
+  readonly flareActors: Map<string, FlareActor> = flareActors;
+  /** A step has changed what is drawn: the render object paints in the same frame. */
+  readonly onNeedPaint = new ListenerSet();
+  readonly onEraChanged = new ListenerSet<[era: TimelineEntry | null]>();
+  readonly onHeaderColorsChanged = new ListenerSet<[background: number, text: number]>();
   readonly setting = new TimelineSetting();
 
-  loaderDeps: TimelineLoaderDeps | null;
-  readonly frameStats: TimelineFrameStats = { scheduled: 0, advanced: 0 };
+  load: TimelineLoadFunction | null;
   /** Which entries of each level the last step laid out; see `layoutWindow`. */
   readonly layoutIndex = new TimelineLayoutIndex();
-  private readonly scheduler: FrameScheduler;
-  private readonly frameCallback: FrameCallback = (timeStamp) => {
-    this.beginFrame(timeStamp);
-  };
+  /** What the layouts of the last step found. */
+  private readonly itemsStep = new EntryLayoutStep();
+  private readonly assetsStep = new AssetLayoutStep();
+  private readonly ticker: FrameTicker;
+  private advancedFrames = 0;
   private loadGeneration = 0;
 
   constructor(platform: TargetPlatform, options: TimelineOptions = {}) {
     this.platform = platform;
-    this.scheduler = options.scheduler ?? animationFrameScheduler;
-    this.loaderDeps = options.loaderDeps ?? null;
-    this.nimaActors = options.loaderDeps?.nimaActors ?? nimaActors;
-    this.flareActors = options.loaderDeps?.flareActors ?? flareActors;
+    this.ticker = new FrameTicker(options.scheduler ?? animationFrameScheduler, (elapsed) =>
+      this.beginFrame(elapsed),
+    );
+    this.load = options.load ?? null;
     this.setViewport({ start: 1536, end: 3072 });
   }
 
-  /** The signed year of a server date text ("2020-01-01 08:00:00" gives 2020). */
-  static getYear(text: string): number {
-    return getYear(text);
+  /** The frames every animation of this engine and its canvas runs on. */
+  get scheduler(): FrameScheduler {
+    return this.ticker.scheduler;
+  }
+
+  /** A frame callback is registered: the engine is animating. */
+  get frameScheduled(): boolean {
+    return this.ticker.isPending;
+  }
+
+  /** Counters for tests and benchmarks. */
+  get frameStats(): TimelineFrameStats {
+    return { scheduled: this.ticker.requests, advanced: this.advancedFrames };
+  }
+
+  /** What the entry layout found in the last step. */
+  get itemsLayout(): Readonly<EntryLayoutStep> {
+    return this.itemsStep;
+  }
+
+  /** What the picture layout found in the last step. */
+  get assetsLayout(): Readonly<AssetLayoutStep> {
+    return this.assetsStep;
+  }
+
+  get flingPhysics(): ScrollPhysics | null {
+    return this._flingPhysics;
+  }
+
+  get flingSimulation(): BallisticSimulation | null {
+    return this._flingSimulation;
+  }
+
+  get currentEra(): TimelineEntry | null {
+    return this.itemsStep.currentEra;
+  }
+
+  get renderAssets(): readonly TimelineAsset[] {
+    return this.assetsStep.onScreen;
   }
 
   get isInteracting(): boolean {
@@ -225,11 +261,6 @@ export class Timeline {
     if (value) this._startRendering();
   }
 
-  /** The frame callback registered with the scheduler (bound to this engine). */
-  get beginFrameCallback(): FrameCallback {
-    return this.frameCallback;
-  }
-
   /** Pixels per year of a range; 1 until the viewport has a height. */
   computeScale(start: number, end: number): number {
     return this.height === 0 ? 1 : this.height / (end - start);
@@ -241,7 +272,7 @@ export class Timeline {
   }
 
   requestPaint(): void {
-    this.onNeedPaint?.();
+    this.onNeedPaint.notify();
   }
 
   /**
@@ -254,22 +285,19 @@ export class Timeline {
     pageSize: number,
     filters: LoadFilters = {},
   ): Promise<TimelineEntry[] | null> {
-    const deps = this.loaderDeps;
-    if (deps === null) throw new Error('Timeline.loadFromDb: no loader dependencies set');
+    const loadWith = this.load;
+    if (loadWith === null) throw new Error('Timeline.loadFromDb: no load function set');
     const generation = ++this.loadGeneration;
-    const load = await loadTimeline(
-      {
-        pageNum,
-        pageSize,
-        categories: filters.categories ?? '',
-        country: filters.country ?? '',
-        endY: filters.endY ?? 2100,
-        level: filters.level ?? 0,
-        startY: filters.startY ?? 1000,
-        showLocalEntries: this.setting.showLocalEntries,
-      },
-      deps,
-    );
+    const load = await loadWith({
+      pageNum,
+      pageSize,
+      categories: filters.categories ?? '',
+      country: filters.country ?? '',
+      endY: filters.endY ?? 2100,
+      level: filters.level ?? 0,
+      startY: filters.startY ?? 1000,
+      showLocalEntries: this.setting.showLocalEntries,
+    });
     if (generation !== this.loadGeneration) return null;
     this.install(load);
     return load.allEntries;
@@ -324,18 +352,19 @@ export class Timeline {
 
   private startFling(velocity: number): void {
     this.flingTime = 0;
-    this.flingPhysics = this.platform === 'ios' ? new BouncingScrollPhysics() : new ClampingScrollPhysics();
-    this.flingMetrics = {
+    const physics: ScrollPhysics = (this._flingPhysics =
+      this.platform === 'ios' ? new BouncingScrollPhysics() : new ClampingScrollPhysics());
+    const metrics: ScrollMetrics = {
       minScrollExtent: -Infinity,
       maxScrollExtent: Infinity,
       pixels: 0,
       viewportDimension: this.height,
       axisDirection: 'down',
     };
-    this.flingSimulation = this.flingPhysics.createBallisticSimulation(this.flingMetrics, velocity);
+    this._flingSimulation = physics.createBallisticSimulation(metrics, velocity);
   }
 
-  _updateSteady(): void {
+  private _updateSteady(): void {
     const steady = !this._isInteracting && !this._isScaling;
     if (this.steadyTimer !== null) {
       clearTimeout(this.steadyTimer);
@@ -353,42 +382,16 @@ export class Timeline {
     }
   }
 
-  _startRendering(): void {
-    if (this.frameScheduled) return;
-    this.frameScheduled = true;
-    this.lastFrameTime = 0;
-    this.scheduleFrame();
+  private _startRendering(): void {
+    this.ticker.start();
   }
 
-  private isFramePending(): boolean {
-    return this.frameScheduled;
-  }
-
-  private scheduleFrame(): void {
-    this.frameStats.scheduled++;
-    this.scheduler.scheduleFrameCallback(this.frameCallback);
-  }
-
-  /** The frame callback; `timeStamp` is in microseconds. */
-  beginFrame(timeStamp: number): void {
-    this.frameScheduled = false;
-    const t = timeStamp / 1_000_000;
-    if (this.lastFrameTime === 0) {
-      this.lastFrameTime = t;
-      this.frameScheduled = true;
-      this.scheduleFrame();
-      return;
-    }
-    const elapsed = t - this.lastFrameTime;
-    this.lastFrameTime = t;
-    this.frameStats.advanced++;
+  /** One frame of the loop: a step and a paint; true while something still moves. */
+  private beginFrame(elapsed: number): boolean {
+    this.advancedFrames++;
     const atRest = this.advance(elapsed, true);
-    // The step itself may have registered a frame, through the steadiness logic.
-    if (!atRest && !this.isFramePending()) {
-      this.frameScheduled = true;
-      this.scheduleFrame();
-    }
     this.requestPaint();
+    return !atRest;
   }
 
   /** One frame step; true when nothing moves any more. */
@@ -398,16 +401,15 @@ export class Timeline {
     const height = this.height;
     const s0 = height / (this.renderEnd - this.renderStart);
 
-    if (this.flingSimulation !== null) {
+    if (this._flingSimulation !== null) {
       this.flingTime += elapsed;
       const scale = height / (this.end - this.start);
-      const shift = (this.flingSimulation.dx(this.flingTime) * elapsed) / scale;
+      const shift = (this._flingSimulation.dx(this.flingTime) * elapsed) / scale;
       this.start -= shift;
       this.end -= shift;
-      if (this.flingSimulation.isDone(this.flingTime)) {
-        this.flingPhysics = null;
-        this.flingMetrics = null;
-        this.flingSimulation = null;
+      if (this._flingSimulation.isDone(this.flingTime)) {
+        this._flingPhysics = null;
+        this._flingSimulation = null;
       }
       doneRendering = false;
     }
@@ -440,51 +442,43 @@ export class Timeline {
     this.placeStops(this.headerColors, scale);
     if (this.advanceHeaderColors(elapsed)) doneRendering = false;
 
-    this.lastLabelY = -Number.MAX_VALUE;
-    this.lastVisibleLabelY = 0;
-    this.firstVisibleLabelY = Number.MAX_VALUE;
-    this.nextAssetY = -Number.MAX_VALUE;
-    this.labelX = 0;
-    this.targetOffsetDepth = 0;
-    this.currentEra = null;
-    this.nextEntryCandidate = null;
-    this.prevEntryCandidate = null;
-
+    const items = this.itemsStep;
+    items.begin();
     if (this.entries !== null) {
       this.layoutIndex.beginStep(this.entries, height);
-      if (advanceItems(this, this.entries, this.gutterWidth + 10, scale, elapsed, animate, 0)) {
+      this.assetsStep.begin();
+      if (advanceItems(this, items, this.entries, this.gutterWidth + 10, scale, elapsed, animate, 0)) {
         doneRendering = false;
       }
-      this.renderAssets.length = 0;
-      if (advanceAssets(this, this.entries, elapsed, animate, this.renderAssets)) doneRendering = false;
+      if (advanceAssets(this, this.assetsStep, this.entries, elapsed, animate)) doneRendering = false;
     }
 
-    if (this.advanceHints(elapsed, animate)) doneRendering = false;
+    if (this.advanceHints(items, elapsed, animate)) doneRendering = false;
 
-    if (animate && Math.abs(this.labelX - this.renderLabelX) >= 1) {
-      this.renderLabelX = ease(this.renderLabelX, this.labelX, elapsed, LABEL_X_RATE);
+    if (animate && Math.abs(items.labelX - this.renderLabelX) >= 1) {
+      this.renderLabelX = ease(this.renderLabelX, items.labelX, elapsed, LABEL_X_RATE);
       doneRendering = false;
     } else {
-      this.renderLabelX = this.labelX;
+      this.renderLabelX = items.labelX;
     }
 
-    if (this.currentEra !== this.lastReportedEra) {
-      this.lastReportedEra = this.currentEra;
-      this.onEraChanged?.(this.currentEra);
+    if (items.currentEra !== this.lastReportedEra) {
+      this.lastReportedEra = items.currentEra;
+      this.onEraChanged.notify(items.currentEra);
     }
 
     // The indentation holds still while the user interacts and for a moment after.
     if (!this.isSteady) return doneRendering;
-    if (animate && Math.abs(this.targetOffsetDepth - this.renderOffsetDepth) * OFFSET_DEPTH_STEP >= 1) {
+    if (animate && Math.abs(items.targetOffsetDepth - this.renderOffsetDepth) * OFFSET_DEPTH_STEP >= 1) {
       this.renderOffsetDepth = ease(
         this.renderOffsetDepth,
-        this.targetOffsetDepth,
+        items.targetOffsetDepth,
         elapsed,
         OFFSET_DEPTH_RATE,
       );
       return false;
     }
-    this.renderOffsetDepth = this.targetOffsetDepth;
+    this.renderOffsetDepth = items.targetOffsetDepth;
     return doneRendering;
   }
 
@@ -496,7 +490,6 @@ export class Timeline {
   /** Eases the header colours toward the stop at the top of the canvas; true when they changed. */
   private advanceHeaderColors(elapsed: number): boolean {
     const stop = this._findHeaderColors(0);
-    this.currentHeaderColors = stop;
     if (stop === null) return false;
     if (this.headerTextColor === null || this.headerBackgroundColor === null) {
       this.headerTextColor = stop.text;
@@ -508,19 +501,19 @@ export class Timeline {
     const changed = text !== this.headerTextColor || background !== this.headerBackgroundColor;
     this.headerTextColor = text;
     this.headerBackgroundColor = background;
-    if (changed) this.onHeaderColorsChanged?.(background, text);
+    if (changed) this.onHeaderColorsChanged.notify(background, text);
     return changed;
   }
 
   /** Picks and fades the next- and previous-entry hints; true while either still moves. */
-  private advanceHints(elapsed: number, animate: boolean): boolean {
+  private advanceHints(items: EntryLayoutStep, elapsed: number, animate: boolean): boolean {
     let moving = false;
-    if (this.nextEntryOpacity === 0) this.nextEntry = this.nextEntryCandidate;
+    if (this.nextEntryOpacity === 0) this.nextEntry = items.nextEntryCandidate;
     const nextTarget =
-      this.lastVisibleLabelY <= this.height / 1.7 &&
+      items.lastVisibleLabelY <= this.height / 1.7 &&
       this.isSteady &&
-      this.nextEntryDistance >= 0.01 &&
-      this.nextEntryCandidate === this.nextEntry
+      items.nextEntryDistance >= 0.01 &&
+      items.nextEntryCandidate === this.nextEntry
         ? 1
         : 0;
     if (animate && Math.abs(nextTarget - this.nextEntryOpacity) >= HINT_THRESHOLD) {
@@ -530,12 +523,12 @@ export class Timeline {
       this.nextEntryOpacity = nextTarget;
     }
 
-    if (this.prevEntryOpacity === 0) this.prevEntry = this.prevEntryCandidate;
+    if (this.prevEntryOpacity === 0) this.prevEntry = items.prevEntryCandidate;
     const prevTarget =
-      this.firstVisibleLabelY >= this.height / 2 &&
+      items.firstVisibleLabelY >= this.height / 2 &&
       this.isSteady &&
-      this.prevEntryDistance >= 0.01 &&
-      this.prevEntryCandidate === this.prevEntry
+      items.prevEntryDistance >= 0.01 &&
+      items.prevEntryCandidate === this.prevEntry
         ? 1
         : 0;
     if (animate && Math.abs(prevTarget - this.prevEntryOpacity) >= HINT_THRESHOLD) {

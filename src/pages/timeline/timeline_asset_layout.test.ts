@@ -64,7 +64,7 @@ describe('placement', () => {
     expect(a.y).toBeCloseTo(260, 9);
     expect(b.y).toBeCloseTo(Math.max(340, 525 - 45), 9);
     expect(timeline.renderAssets).toEqual([a, b]);
-    expect(timeline.nextAssetY).toBeCloseTo(b.y + 90 + 30, 9);
+    expect(timeline.assetsLayout.nextAssetY).toBeCloseTo(b.y + 90 + 30, 9);
   });
 });
 

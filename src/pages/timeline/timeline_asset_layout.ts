@@ -2,7 +2,6 @@
 // its label with a parallax offset, pictures stack downward without overlapping, pop in on a spring once their
 // entry and label are fully shown, slide on a spring, and play their animation while on screen and active.
 import { Spring } from '../../platform/motion/spring';
-import type { Timeline } from './timeline';
 import {
   TimelineAnimatedAsset,
   TimelineFlare,
@@ -10,6 +9,13 @@ import {
   type TimelineAsset,
   type TimelineEntry,
 } from './timeline_entry';
+import type { LayoutWindow } from './timeline_layout_index';
+import {
+  IDLE_PHASE_STEP,
+  POP_SPRING_POSITION_RATE,
+  POP_SPRING_VELOCITY_RATE,
+  wrapTime,
+} from './timeline_utils';
 
 /** Share of a picture's height that it takes on screen. */
 export const ASSET_SCREEN_SCALE = 0.3;
@@ -19,23 +25,36 @@ const FADE_RATE = 15;
 const FADE_THRESHOLD = 0.01;
 const STACK_GAP = 30;
 const MOTION_THRESHOLD = 0.01;
-const IDLE_PHASE = 0.16;
 
 const spring = new Spring();
 
-/** `time` wrapped into [0, duration); a zero-length or broken animation stays at 0. */
-function wrapTime(time: number, duration: number): number {
-  if (!(duration > 0) || !Number.isFinite(time)) return 0;
-  return ((time % duration) + duration) % duration;
+/** What the picture layout reads of the engine. */
+export interface AssetLayoutInputs {
+  readonly height: number;
+  readonly isActive: boolean;
+  layoutWindow(items: readonly TimelineEntry[]): LayoutWindow;
 }
 
-/** Lays out the pictures of `items` and of the visible levels below; appends those on screen to `list`. */
+/** What one step of the picture layout carries from picture to picture; the engine starts it afresh. */
+export class AssetLayoutStep {
+  /** Where the next picture may start, below the one placed last. */
+  nextAssetY = -Number.MAX_VALUE;
+  /** The pictures on screen, in layout order; refilled every step. */
+  readonly onScreen: TimelineAsset[] = [];
+
+  begin(): void {
+    this.nextAssetY = -Number.MAX_VALUE;
+    this.onScreen.length = 0;
+  }
+}
+
+/** Lays out the pictures of `items` and of the visible levels below; those on screen go to `step.onScreen`. */
 export function advanceAssets(
-  t: Timeline,
+  t: AssetLayoutInputs,
+  step: AssetLayoutStep,
   items: readonly TimelineEntry[],
   elapsed: number,
   animate: boolean,
-  list: TimelineAsset[],
 ): boolean {
   let stillAnimating = false;
   const window = t.layoutWindow(items);
@@ -43,21 +62,21 @@ export function advanceAssets(
     const item = items[i];
     if (item === undefined) break;
     const asset = item.asset;
-    if (asset !== null && advanceAsset(t, item, asset, elapsed, animate, list)) stillAnimating = true;
+    if (asset !== null && advanceAsset(t, step, item, asset, elapsed, animate)) stillAnimating = true;
     if (item.children !== null && item.opacity > 0) {
-      if (advanceAssets(t, item.children, elapsed, animate, list)) stillAnimating = true;
+      if (advanceAssets(t, step, item.children, elapsed, animate)) stillAnimating = true;
     }
   }
   return stillAnimating;
 }
 
 function advanceAsset(
-  t: Timeline,
+  t: AssetLayoutInputs,
+  step: AssetLayoutStep,
   item: TimelineEntry,
   asset: TimelineAsset,
   elapsed: number,
   animate: boolean,
-  list: TimelineAsset[],
 ): boolean {
   let moving = false;
   const height = t.height;
@@ -66,7 +85,7 @@ function advanceAsset(
   const anchor = item.labelY + ((item.labelY - half) / half) * PARALLAX;
   const targetTop = anchor - screenHeight / 2;
 
-  let target = (anchor >= t.nextAssetY ? 1 : 0) * item.opacity * item.labelOpacity;
+  let target = (anchor >= step.nextAssetY ? 1 : 0) * item.opacity * item.labelOpacity;
   if (target > 0 && item.targetAssetOpacity !== 1) item.assetDelay = ASSET_DELAY;
   item.targetAssetOpacity = target;
   if (item.assetDelay > 0) {
@@ -78,7 +97,13 @@ function advanceAsset(
   const scaleDelta = target - asset.scale;
   spring.position = asset.scale;
   spring.velocity = asset.scaleVelocity;
-  spring.step(target, elapsed, 18, 20, !(animate && target !== 0));
+  spring.step(
+    target,
+    elapsed,
+    POP_SPRING_VELOCITY_RATE,
+    POP_SPRING_POSITION_RATE,
+    !(animate && target !== 0),
+  );
   asset.scale = spring.position;
   asset.scaleVelocity = spring.velocity;
   if (
@@ -100,7 +125,7 @@ function advanceAsset(
     asset.opacity = target;
   }
 
-  const top = Math.max(t.nextAssetY, targetTop);
+  const top = Math.max(step.nextAssetY, targetTop);
   if (asset.opacity <= 0) {
     asset.y = top;
     return moving;
@@ -120,11 +145,11 @@ function advanceAsset(
   }
   if (Math.abs(asset.velocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD) moving = true;
 
-  t.nextAssetY = top + screenHeight + STACK_GAP + (asset instanceof TimelineAnimatedAsset ? asset.gap : 0);
+  step.nextAssetY = top + screenHeight + STACK_GAP + (asset instanceof TimelineAnimatedAsset ? asset.gap : 0);
 
   if (asset.y <= height && asset.y + screenHeight >= 0) {
     if (t.isActive && animateAsset(asset, elapsed)) moving = true;
-    list.push(asset);
+    step.onScreen.push(asset);
   } else {
     rewindOffScreen(asset);
   }
@@ -148,7 +173,7 @@ function animateAsset(asset: TimelineAsset, elapsed: number): boolean {
       let phase = 0;
       for (const animation of idleAnimations) {
         animation.apply(wrapTime(asset.animationTime + phase, animation.duration), asset.actor, 1);
-        phase += IDLE_PHASE;
+        phase += IDLE_PHASE_STEP;
       }
     } else {
       const intro = asset.intro;

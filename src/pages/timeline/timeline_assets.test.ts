@@ -4,7 +4,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimelineAnimatedAsset, TimelineImage, type TimelineEntry } from './timeline_entry';
-import { DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE, defaultLoaderDeps, loadTimeline } from './timeline_loader';
+import { defaultLoaderDeps } from './timeline_app_sources';
+import { DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE, loadTimeline } from './timeline_loader';
 
 // Tests run from the repository's root.
 const PUBLIC = resolve('public');

@@ -8,6 +8,7 @@ import type {
   NimaActor,
   VectorAnimation,
 } from '../../platform/vector_animation/runtime';
+import { roundHalfAway } from './timeline_utils';
 
 export enum TimelineEntryType {
   /** A span of years that can hold child entries, drawn with a vertical leg. */
@@ -18,11 +19,6 @@ export enum TimelineEntryType {
 
 /** Default entry colours by nesting depth (depth mod 5; roots are depth 0), used when an entry has no accent. */
 export const LineColors: readonly number[] = [0xff7dc3b8, 0xffbee092, 0xffee9b4b, 0xffca4f3f, 0xff801c0f];
-
-/** Rounds to the nearest whole number, halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** A year in its shortest decimal form with at least one decimal: 1949 reads "1949.0". */
 function debugYear(value: number): string {

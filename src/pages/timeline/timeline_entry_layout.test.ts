@@ -35,7 +35,7 @@ describe('spacing and label room', () => {
     const timeline = layOut([incident('上', 100), entry]);
     expect(entry.labelY).toBe(labelY);
     expect(entry.targetLabelOpacity).toBe(shown);
-    expect(timeline.lastLabelY).toBe(shown ? labelY : 100);
+    expect(timeline.itemsLayout.lastLabelY).toBe(shown ? labelY : 100);
   });
 
   it.each([
@@ -107,8 +107,8 @@ describe('what the frame step reads', () => {
     const outer = era('外', -200, 1000, [middle]);
     const timeline = layOut([outer]);
     expect(timeline.currentEra).toBe(inner);
-    expect(timeline.targetOffsetDepth).toBe(1);
-    expect(timeline.labelX).toBe(45 + 10 + 24 + 20);
+    expect(timeline.itemsLayout.targetOffsetDepth).toBe(1);
+    expect(timeline.itemsLayout.labelX).toBe(45 + 10 + 24 + 20);
   });
 
   it('takes the first entry below the screen and the last one ending above it as hint candidates', () => {
@@ -117,10 +117,10 @@ describe('what the frame step reads', () => {
     const below1 = incident('下一', 1000);
     const below2 = incident('下二', 1200);
     const timeline = layOut([above1, above2, incident('中', 400), below1, below2]);
-    expect(timeline.prevEntryCandidate).toBe(above2);
-    expect(timeline.prevEntryDistance).toBeCloseTo(900 / 800, 9);
-    expect(timeline.nextEntryCandidate).toBe(below1);
-    expect(timeline.nextEntryDistance).toBeCloseTo(200 / 800, 9);
+    expect(timeline.itemsLayout.prevEntryCandidate).toBe(above2);
+    expect(timeline.itemsLayout.prevEntryDistance).toBeCloseTo(900 / 800, 9);
+    expect(timeline.itemsLayout.nextEntryCandidate).toBe(below1);
+    expect(timeline.itemsLayout.nextEntryDistance).toBeCloseTo(200 / 800, 9);
     expect(below1.labelY).toBe(1000);
   });
 
@@ -128,12 +128,17 @@ describe('what the frame step reads', () => {
     const { timeline } = engineWith([incident('a', 20), incident('b', 100), incident('c', 600)]);
     timeline.devicePadding = { left: 0, top: 40, right: 0, bottom: 0 };
     timeline.advance(0, false);
-    expect([timeline.firstVisibleLabelY, timeline.lastVisibleLabelY]).toEqual([100, 600]);
+    expect([timeline.itemsLayout.firstVisibleLabelY, timeline.itemsLayout.lastVisibleLabelY]).toEqual([
+      100, 600,
+    ]);
   });
 
   it('keeps the reset values when no entry is on screen', () => {
     const timeline = layOut([incident('远', 5000)]);
-    expect([timeline.lastVisibleLabelY, timeline.firstVisibleLabelY]).toEqual([0, Number.MAX_VALUE]);
+    expect([timeline.itemsLayout.lastVisibleLabelY, timeline.itemsLayout.firstVisibleLabelY]).toEqual([
+      0,
+      Number.MAX_VALUE,
+    ]);
   });
 });
 
@@ -193,12 +198,12 @@ describe('visiting only what is near the screen', () => {
       b.advance(0.016, true);
       // Fades and springs of entries that come back from far away start from where they were left, so the
       // entries themselves match once the motion has settled (below); what the step reports matches at once.
-      expect(a.prevEntryCandidate?.label).toBe(b.prevEntryCandidate?.label);
-      expect(a.nextEntryCandidate?.label).toBe(b.nextEntryCandidate?.label);
-      expect([a.currentEra?.label, a.targetOffsetDepth, a.labelX]).toEqual([
+      expect(a.itemsLayout.prevEntryCandidate?.label).toBe(b.itemsLayout.prevEntryCandidate?.label);
+      expect(a.itemsLayout.nextEntryCandidate?.label).toBe(b.itemsLayout.nextEntryCandidate?.label);
+      expect([a.currentEra?.label, a.itemsLayout.targetOffsetDepth, a.itemsLayout.labelX]).toEqual([
         b.currentEra?.label,
-        b.targetOffsetDepth,
-        b.labelX,
+        b.itemsLayout.targetOffsetDepth,
+        b.itemsLayout.labelX,
       ]);
     }
     let restA = false;

@@ -3,9 +3,10 @@
 // step needs (the current era, the indentation depth, the label column, the visible labels and the two hints'
 // candidates). Only entries within a margin of the screen are visited; see TimelineLayoutIndex.
 import { Spring } from '../../platform/motion/spring';
-import type { Timeline } from './timeline';
+import type { EdgeInsets } from './timeline';
 import { TimelineEntryType, type TimelineEntry } from './timeline_entry';
-import { endYear } from './timeline_layout_index';
+import { endYear, type TimelineLayoutIndex } from './timeline_layout_index';
+import { POP_SPRING_POSITION_RATE, POP_SPRING_VELOCITY_RATE, ease } from './timeline_utils';
 
 const MIN_SPACING = 8;
 const LABEL_GAP = 5;
@@ -14,8 +15,6 @@ const LABEL_DELAY = 0.5;
 const LEG_RATE = 20;
 const OPACITY_RATE = 20;
 const OPACITY_THRESHOLD = 0.01;
-const LABEL_SPRING_VELOCITY_RATE = 18;
-const LABEL_SPRING_POSITION_RATE = 20;
 const MOTION_THRESHOLD = 0.01;
 /** A child is shown only inside a parent at least this many pixels long. */
 const MIN_PARENT_LENGTH = 50;
@@ -28,18 +27,55 @@ export function bubbleHeight(lineCount: number): number {
 
 const labelSpring = new Spring();
 
+/** What the entry layout reads of the engine. */
+export interface EntryLayoutInputs {
+  readonly height: number;
+  readonly renderStart: number;
+  readonly devicePadding: EdgeInsets;
+  readonly layoutIndex: TimelineLayoutIndex;
+}
+
+/**
+ * What one step of the entry layout found, besides the entries' own fields. The engine keeps one and starts it
+ * afresh every step (the hint distances carry over, as they only change with a new candidate).
+ */
+export class EntryLayoutStep {
+  /** The lowest label shown so far. */
+  lastLabelY = -Number.MAX_VALUE;
+  lastVisibleLabelY = 0;
+  firstVisibleLabelY = Number.MAX_VALUE;
+  /** The label column: right of the deepest dot laid out. */
+  labelX = 0;
+  /** The deepest level of an era that spans the whole screen. */
+  targetOffsetDepth = 0;
+  /** The era under the middle of the screen whose start is above it. */
+  currentEra: TimelineEntry | null = null;
+  nextEntryCandidate: TimelineEntry | null = null;
+  nextEntryDistance = 0;
+  prevEntryCandidate: TimelineEntry | null = null;
+  prevEntryDistance = 0;
+
+  begin(): void {
+    this.lastLabelY = -Number.MAX_VALUE;
+    this.lastVisibleLabelY = 0;
+    this.firstVisibleLabelY = Number.MAX_VALUE;
+    this.labelX = 0;
+    this.targetOffsetDepth = 0;
+    this.currentEra = null;
+    this.nextEntryCandidate = null;
+    this.prevEntryCandidate = null;
+  }
+}
+
 /** Whether a value eases this step; otherwise it snaps to its target. */
 function eases(value: number, target: number, animate: boolean): boolean {
   return animate && Math.abs(target - value) >= OPACITY_THRESHOLD;
 }
 
-function ease(value: number, target: number, elapsed: number, rate: number): number {
-  return value + (target - value) * Math.min(1, elapsed * rate);
-}
-
 /** Lays out `items` (one level, in start order) and the visible levels below; true while anything moves. */
 export function advanceItems(
-  t: Timeline,
+  t: EntryLayoutInputs,
+  step: EntryLayoutStep,
   items: readonly TimelineEntry[],
   x: number,
   scale: number,
@@ -52,19 +88,19 @@ export function advanceItems(
   const height = t.height;
   const renderStart = t.renderStart;
   const margin = t.layoutIndex.margin;
-  if (x + 20 > t.labelX) t.labelX = x + 20;
+  if (x + 20 > step.labelX) step.labelX = x + 20;
 
   const window = t.layoutIndex.open(items, renderStart - margin / scale);
   const lastYear = renderStart + (height + margin) / scale;
   let previousEnd = 0;
-  if (window.first > 0) previousEnd = noteSkippedAbove(t, items, window.first, scale);
+  if (window.first > 0) previousEnd = noteSkippedAbove(t, step, items, window.first, scale);
 
   let i = window.first;
   for (; i < items.length; i++) {
     const item = items[i];
     if (item === undefined) break;
     if (item.start > lastYear) {
-      noteSkippedBelow(t, item, i > 0 ? previousEnd : -Infinity, scale);
+      noteSkippedBelow(t, step, item, i > 0 ? previousEnd : -Infinity, scale);
       break;
     }
     let y = (item.start - renderStart) * scale;
@@ -76,10 +112,10 @@ export function advanceItems(
     const h = bubbleHeight(item.lineCount);
     const gap = h + LABEL_GAP;
     let targetLabelY = y;
-    if (y - t.lastLabelY < gap && item.type === TimelineEntryType.Era && t.lastLabelY + gap < endY) {
-      targetLabelY = t.lastLabelY + gap + 0.5;
+    if (y - step.lastLabelY < gap && item.type === TimelineEntryType.Era && step.lastLabelY + gap < endY) {
+      targetLabelY = step.lastLabelY + gap + 0.5;
     }
-    const targetLabelOpacity = targetLabelY - t.lastLabelY < gap ? 0 : 1;
+    const targetLabelOpacity = targetLabelY - step.lastLabelY < gap ? 0 : 1;
     if (targetLabelOpacity === 1 && item.targetLabelOpacity !== 1) item.labelDelay = LABEL_DELAY;
     item.targetLabelOpacity = targetLabelOpacity;
 
@@ -128,7 +164,7 @@ export function advanceItems(
     } else {
       labelSpring.position = item.labelY;
       labelSpring.velocity = v;
-      labelSpring.step(targetLabelY, elapsed, LABEL_SPRING_VELOCITY_RATE, LABEL_SPRING_POSITION_RATE);
+      labelSpring.step(targetLabelY, elapsed, POP_SPRING_VELOCITY_RATE, POP_SPRING_POSITION_RATE);
       item.labelY = labelSpring.position;
       item.labelVelocity = labelSpring.velocity;
       labelMoving =
@@ -136,16 +172,16 @@ export function advanceItems(
     }
 
     if (targetLabelOpacity > 0) {
-      t.lastLabelY = targetLabelY;
+      step.lastLabelY = targetLabelY;
       if (targetLabelY > t.devicePadding.top && targetLabelY < height) {
-        t.lastVisibleLabelY = targetLabelY;
-        if (t.firstVisibleLabelY === Number.MAX_VALUE) t.firstVisibleLabelY = targetLabelY;
+        step.lastVisibleLabelY = targetLabelY;
+        if (step.firstVisibleLabelY === Number.MAX_VALUE) step.firstVisibleLabelY = targetLabelY;
       }
     }
 
     if (item.type === TimelineEntryType.Era && y < 0) {
-      if (endY > height && depth > t.targetOffsetDepth) t.targetOffsetDepth = depth;
-      if (endY > height / 2) t.currentEra = item;
+      if (endY > height && depth > step.targetOffsetDepth) step.targetOffsetDepth = depth;
+      if (endY > height / 2) step.currentEra = item;
     }
 
     if (y > height + h) {
@@ -153,20 +189,20 @@ export function advanceItems(
       // target while it waits, so the wait itself is not motion: otherwise frames would run for ever.
       item.labelY = y;
       labelMoving = false;
-      if (t.nextEntryCandidate === null) {
-        t.nextEntryCandidate = item;
-        t.nextEntryDistance = (y - height) / height;
+      if (step.nextEntryCandidate === null) {
+        step.nextEntryCandidate = item;
+        step.nextEntryDistance = (y - height) / height;
       }
     } else if (endY < t.devicePadding.top) {
-      t.prevEntryCandidate = item;
-      t.prevEntryDistance = Math.abs(y - height) / height;
+      step.prevEntryCandidate = item;
+      step.prevEntryDistance = Math.abs(y - height) / height;
     }
 
     if (labelMoving) stillAnimating = true;
 
     const children = item.children;
     if (children !== null && item.opacity > 0) {
-      if (advanceItems(t, children, x + LEVEL_INDENT, scale, elapsed, animate, depth + 1))
+      if (advanceItems(t, step, children, x + LEVEL_INDENT, scale, elapsed, animate, depth + 1))
         stillAnimating = true;
     }
   }
@@ -180,7 +216,8 @@ export function advanceItems(
  * label may still be the last one shown. Returns its end's screen y, the spacing reference for the next entry.
  */
 function noteSkippedAbove(
-  t: Timeline,
+  t: EntryLayoutInputs,
+  step: EntryLayoutStep,
   items: readonly TimelineEntry[],
   first: number,
   scale: number,
@@ -192,7 +229,7 @@ function noteSkippedAbove(
   let y = (last.start - renderStart) * scale;
   const before = items[first - 2];
   if (before !== undefined) y = Math.max(y, (endYear(before) - renderStart) * scale + MIN_SPACING);
-  if (y - t.lastLabelY >= bubbleHeight(last.lineCount) + LABEL_GAP) t.lastLabelY = y;
+  if (y - step.lastLabelY >= bubbleHeight(last.lineCount) + LABEL_GAP) step.lastLabelY = y;
 
   let candidate = last;
   let candidateY = y;
@@ -203,16 +240,22 @@ function noteSkippedAbove(
     candidateY = (child.start - renderStart) * scale;
     node = child;
   }
-  t.prevEntryCandidate = candidate;
-  t.prevEntryDistance = Math.abs(candidateY - t.height) / t.height;
+  step.prevEntryCandidate = candidate;
+  step.prevEntryDistance = Math.abs(candidateY - t.height) / t.height;
   return endY;
 }
 
 /** The first entry that starts far below the screen is still the next-entry candidate a full walk would find. */
-function noteSkippedBelow(t: Timeline, item: TimelineEntry, previousEnd: number, scale: number): void {
-  if (t.nextEntryCandidate !== null) return;
+function noteSkippedBelow(
+  t: EntryLayoutInputs,
+  step: EntryLayoutStep,
+  item: TimelineEntry,
+  previousEnd: number,
+  scale: number,
+): void {
+  if (step.nextEntryCandidate !== null) return;
   const y = Math.max((item.start - t.renderStart) * scale, previousEnd + MIN_SPACING);
   item.labelY = y;
-  t.nextEntryCandidate = item;
-  t.nextEntryDistance = (y - t.height) / t.height;
+  step.nextEntryCandidate = item;
+  step.nextEntryDistance = (y - t.height) / t.height;
 }

@@ -8,26 +8,22 @@
 //
 // Illustrations are the one exception to the strict reading: a picture or animation file that cannot be read
 // or used leaves its entry without an illustration (reported in `assetErrors`) instead of failing the load.
-import { KnointDao } from '../../dao/knoint_dao';
-import { vectorAnimationRuntime } from '../../platform/vector_animation/vector_animation_runtime';
 import { ArticleDetailContent } from '../../bean/article_detail_content_entity';
+import { isJsonMap, readBool, readInt, readList, readString, type JsonMap } from '../../bean/json_read';
 import {
-  JsonReadError,
-  isJsonMap,
-  readBool,
-  readInt,
-  readList,
-  readString,
-  type JsonMap,
-} from '../../bean/json_read';
-import type {
-  AABB,
-  AnimationScene,
-  FlareActor,
-  NimaActor,
-  VectorAnimation,
-  VectorAnimationRuntime,
-} from '../../platform/vector_animation/runtime';
+  DEFAULT_ENTRIES_FILE,
+  LOCAL_ENTRIES_FILE,
+  accentColor,
+  articleName,
+  dataError,
+  fileNumber,
+  fileString,
+  isSafeAssetPath,
+  readDescriptor,
+  stopColor,
+  stopPart,
+} from './timeline_asset_file';
+import type { AssetReader } from './timeline_asset_reader';
 import {
   HeaderColors,
   LineColors,
@@ -35,22 +31,19 @@ import {
   TimelineBackgroundColor,
   TimelineEntry,
   TimelineEntryType,
-  TimelineFlare,
   TimelineImage,
-  TimelineNima,
-  type TimelineAnimatedAsset,
   type TimelineAsset,
 } from './timeline_entry';
-import { argb, getExtension } from './timeline_utils';
+import { AssetUnavailable, loadFlare, loadNima, type ActorSources } from './timeline_illustrations';
+import { CHINA_ACCENT, DYNASTY, OTHER_COUNTRY_ACCENT, getYear, serverList } from './timeline_server_items';
+import { buildTree } from './timeline_tree';
+import { getExtension } from './timeline_utils';
 
-export const LOCAL_ENTRIES_FILE = 'assets/timeline_zh.json';
-export const DEFAULT_ENTRIES_FILE = 'assets/timeline_default_zh.json';
+export { DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE } from './timeline_asset_file';
+export { flareActors, nimaActors } from './timeline_illustrations';
+export { getYear } from './timeline_server_items';
+
 export const BLANK_PICTURE = 'assets/images/blank.png';
-
-const CHINA_ACCENT = 0xff7dc3b8;
-const OTHER_COUNTRY_ACCENT = 0xff801c0f;
-const DYNASTY = '朝代';
-const HUMANS_LABELS: ReadonlySet<string> = new Set(['人类', 'Humans']);
 
 export interface TimelineLoadRequest {
   pageNum: number;
@@ -74,20 +67,12 @@ export interface KnointQuery {
   endYmd: string;
 }
 
-export interface AssetReader {
-  readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Blob>;
-}
-
-export interface TimelineLoaderDeps {
+export interface TimelineLoaderDeps extends ActorSources {
   /** The server's page of knowledge points: the decoded reply, or the HTTP manager's error record. */
   getKnoints: (pageNum: number, pageSize: number, query: KnointQuery) => Promise<unknown>;
   assets: AssetReader;
   /** The first frame of an encoded picture. */
   decodePicture: (bytes: Blob) => Promise<ImageBitmap>;
-  runtime: VectorAnimationRuntime;
-  flareActors: Map<string, FlareActor>;
-  nimaActors: Map<string, NimaActor>;
   /** The local calendar year; an era without an end runs to ten times it. */
   currentYear: () => number;
 }
@@ -111,96 +96,8 @@ export interface TimelineLoad {
   assetErrors: AssetLoadError[];
 }
 
-/** The engine's caches: an animation file's path ("assets/" + source) to its loaded actor. */
-export const flareActors = new Map<string, FlareActor>();
-export const nimaActors = new Map<string, NimaActor>();
-
-/** Reads the app's asset files over HTTP, relative to `base` (the app's own address by default). */
-export function assetReaderAt(base: string | URL): AssetReader {
-  const get = async (path: string): Promise<Response> => {
-    const response = await fetch(new URL(path, base));
-    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-    return response;
-  };
-  return {
-    readText: async (path) => (await get(path)).text(),
-    readBytes: async (path) => (await get(path)).blob(),
-  };
-}
-
-/**
- * The year of a server date text: "2020-01-01 08:00:00", "2020-01-01" and "20200101" give 2020, "-2070-01-01"
- * gives -2070. Throws when what stands before the month and day is not a decimal number.
- */
-export function getYear(text: string): number {
-  const negative = text.startsWith('-');
-  const blank = text.indexOf(' ');
-  const date = (blank > 0 ? text.slice(0, blank) : text).replaceAll('-', '');
-  const digits = date.slice(0, Math.max(0, date.length - 4));
-  if (!/^\d+$/.test(digits)) throw new JsonReadError(`"${text}": not a date`);
-  const year = Number(digits);
-  return negative && year !== 0 ? -year : year;
-}
-
-/** Rejects asset paths that could reach outside the app's assets or change what is fetched. */
-function isSafeAssetPath(source: string): boolean {
-  return (
-    source !== '' &&
-    !source.startsWith('/') &&
-    !source.includes('\\') &&
-    !/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(source) &&
-    !/[?#]/.test(source) &&
-    !source.split('/').includes('..')
-  );
-}
-
-/** An article name is read under "assets/Articles/"; one that could lead elsewhere counts as no article. */
-function articleName(name: string, where: string): string | null {
-  if (isSafeAssetPath(name)) return name;
-  console.warn(`${where}: article "${name}" left out: not a path inside the articles`);
-  return null;
-}
-
-class AssetUnavailable extends Error {}
-
-function dataError(where: string, problem: string): JsonReadError {
-  return new JsonReadError(`${where}: ${problem}`);
-}
-
-// --- Colours ----------------------------------------------------------------------------------------------
-
-/** The first `count` elements of a colour list, each cut to its low 8 bits; null when the list is too short. */
-function colorChannels(value: unknown, count: number, where: string): number[] | null {
-  if (!Array.isArray(value) || value.length < 3) return null;
-  const channels: number[] = [];
-  for (let i = 0; i < Math.min(count, value.length); i++) {
-    const element: unknown = value[i];
-    if (!Number.isInteger(element)) throw dataError(where, 'a colour element must be an integer');
-    channels.push((element as number) & 0xff);
-  }
-  return channels;
-}
-
-/** A colour of three channels and an optional alpha; null when the value is no colour list. */
-function accentColor(value: unknown, where: string): number | null {
-  const c = colorChannels(value, 4, where);
-  if (c === null) return null;
-  const [r = 0, g = 0, b = 0, a = 255] = c;
-  return argb(a, r, g, b);
-}
-
-function stopColor(value: unknown, where: string): number | null {
-  const c = colorChannels(value, 3, where);
-  if (c === null) return null;
-  const [r = 0, g = 0, b = 0] = c;
-  return argb(255, r, g, b);
-}
-
-function stopPart(map: JsonMap, key: string, where: string): number {
-  return accentColor(map[key], `${where} "${key}"`) ?? 0xff000000;
-}
-
-// --- One load ---------------------------------------------------------------------------------------------
+/** What the engine is given to load with. */
+export type TimelineLoadFunction = (request: TimelineLoadRequest) => Promise<TimelineLoad>;
 
 class Load {
   readonly entries: TimelineEntry[] = [];
@@ -344,8 +241,8 @@ class Load {
       if (!isSafeAssetPath(descriptor.source)) throw new AssetUnavailable('not a path inside the assets');
       const extension = getExtension(descriptor.source);
       let asset: TimelineAsset;
-      if (extension === 'flr') asset = await this.loadFlare(filename, descriptor);
-      else if (extension === 'nma') asset = await this.loadNima(filename, descriptor);
+      if (extension === 'flr') asset = await loadFlare(this.deps, filename, descriptor);
+      else if (extension === 'nma') asset = await loadNima(this.deps, filename, descriptor);
       else asset = await this.loadPicture(filename);
       asset.width = descriptor.width * descriptor.scale;
       asset.height = descriptor.height * descriptor.scale;
@@ -394,261 +291,9 @@ class Load {
     this.blankBytes ??= this.deps.assets.readBytes(filename);
     return this.blankBytes;
   }
-
-  private async loadNima(filename: string, descriptor: Descriptor): Promise<TimelineNima> {
-    const { nimaActors, runtime } = this.deps;
-    const restActor = await cachedActor(nimaActors, filename, () => runtime.makeNimaActor());
-    const actor = restActor.makeInstance();
-    const first = restActor.animations[0];
-    if (first === undefined) throw new AssetUnavailable('the file holds no animation');
-    // A name the file lacks falls back to the first animation, as for Flare.
-    const animation =
-      (typeof descriptor.idle === 'string' ? actor.getAnimation(descriptor.idle) : null) ?? first;
-    const bounds = settle(actor, restActor, animation);
-    const asset = new TimelineNima({ restActor, actor, animation, bounds });
-    applyAnimationOptions(asset, descriptor);
-    return asset;
-  }
-
-  private async loadFlare(filename: string, descriptor: Descriptor): Promise<TimelineFlare> {
-    const { flareActors, runtime } = this.deps;
-    const shared = await cachedActor(flareActors, filename, () => runtime.makeFlareActor());
-    const restArtboard = shared.artboard;
-    if (restArtboard === null) throw new AssetUnavailable('the file has no artboard');
-    restArtboard.initializeGraphics();
-    const actor = restArtboard.makeInstance();
-    actor.initializeGraphics();
-    const first = restArtboard.animations[0];
-    if (first === undefined) throw new AssetUnavailable('the file holds no animation');
-
-    let animation = first;
-    let idle: VectorAnimation | null = null;
-    let idleAnimations: VectorAnimation[] | null = null;
-    if (typeof descriptor.idle === 'string') {
-      idle = actor.getAnimation(descriptor.idle);
-      if (idle !== null) animation = idle;
-    } else if (Array.isArray(descriptor.idle)) {
-      for (const name of descriptor.idle) {
-        const found = actor.getAnimation(name);
-        if (found === null) continue;
-        (idleAnimations ??= []).push(found);
-        animation = found;
-      }
-    }
-    const intro = descriptor.intro === null ? null : actor.getAnimation(descriptor.intro);
-    if (intro !== null) animation = intro;
-
-    const bounds = settle(actor, restArtboard, animation);
-    const asset = new TimelineFlare({ restArtboard, actor, animation, bounds });
-    asset.intro = intro;
-    asset.idle = idle;
-    asset.idleAnimations = idleAnimations;
-    applyAnimationOptions(asset, descriptor);
-    return asset;
-  }
-}
-
-/** Poses the asset's own instance at the start of its animation and the shared rest pose at its end. */
-function settle(actor: AnimationScene, rest: AnimationScene, animation: VectorAnimation): AABB {
-  actor.advance(0);
-  const bounds = actor.computeAABB();
-  animation.apply(0, actor, 1);
-  animation.apply(animation.duration, rest, 1);
-  actor.advance(0);
-  rest.advance(0);
-  return bounds;
-}
-
-function applyAnimationOptions(
-  asset: TimelineAnimatedAsset & { bounds: AABB },
-  descriptor: Descriptor,
-): void {
-  asset.animationTime = 0;
-  asset.loop = descriptor.loop;
-  asset.offset = descriptor.offset;
-  asset.gap = descriptor.gap;
-  if (descriptor.bounds !== null) asset.bounds = descriptor.bounds;
-}
-
-// Loads that run side by side share one read of a file; only a successful read enters the cache.
-const pendingActors = new WeakMap<Map<string, unknown>, Map<string, Promise<unknown>>>();
-
-async function cachedActor<A extends { loadFromBundle(path: string): Promise<boolean> }>(
-  cache: Map<string, A>,
-  filename: string,
-  make: () => A,
-): Promise<A> {
-  const cached = cache.get(filename);
-  if (cached !== undefined) return cached;
-  let pending = pendingActors.get(cache);
-  if (pending === undefined) pendingActors.set(cache, (pending = new Map<string, Promise<unknown>>()));
-  let loading = pending.get(filename) as Promise<A | null> | undefined;
-  if (loading === undefined) {
-    loading = Promise.resolve()
-      .then(async () => {
-        const actor = make();
-        return (await actor.loadFromBundle(filename)) ? actor : null;
-      })
-      .catch(() => null);
-    pending.set(filename, loading);
-  }
-  const actor = await loading;
-  pending.delete(filename);
-  if (actor === null) throw new AssetUnavailable('the animation file cannot be read');
-  cache.set(filename, actor);
-  return actor;
-}
-
-// --- Descriptors ------------------------------------------------------------------------------------------
-
-interface Descriptor {
-  source: string;
-  width: number;
-  height: number;
-  scale: number;
-  loop: boolean;
-  offset: number;
-  gap: number;
-  bounds: AABB | null;
-  idle: string | string[] | null;
-  intro: string | null;
-}
-
-function readDescriptor(value: unknown, where: string): Descriptor {
-  if (!isJsonMap(value)) throw dataError(where, 'expected an object');
-  const source = value.source;
-  if (typeof source !== 'string') throw dataError(where, '"source" must be a text');
-  return {
-    source,
-    width: fileNumber(value, 'width', where),
-    height: fileNumber(value, 'height', where),
-    scale: 'scale' in value ? fileNumber(value, 'scale', where) : 1,
-    loop: value.loop !== false,
-    offset: value.offset != null ? fileNumber(value, 'offset', where) : 0,
-    gap: value.gap != null ? fileNumber(value, 'gap', where) : 0,
-    bounds: readBounds(value.bounds, where),
-    idle: readIdle(value.idle, where),
-    intro: typeof value.intro === 'string' ? value.intro : null,
-  };
-}
-
-function readBounds(value: unknown, where: string): AABB | null {
-  if (!Array.isArray(value)) return null;
-  const numbers = value.slice(0, 4);
-  if (numbers.length < 4 || !numbers.every((n) => typeof n === 'number' && Number.isFinite(n))) {
-    throw dataError(where, '"bounds" must hold 4 numbers');
-  }
-  return numbers as AABB;
-}
-
-function readIdle(value: unknown, where: string): string | string[] | null {
-  if (typeof value === 'string') return value;
-  if (!Array.isArray(value)) return null;
-  return value.map((name) => {
-    if (typeof name !== 'string') throw dataError(where, '"idle" must list texts');
-    return name;
-  });
-}
-
-// --- Strict reading of the asset file: a present key of another type, null included, is an error. ----------
-
-function fileNumber(map: JsonMap, key: string, where: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw dataError(where, `"${key}" must be a number`);
-  return value;
-}
-
-function fileString(map: JsonMap, key: string, where: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw dataError(where, `"${key}" must be a text`);
-  return value;
-}
-
-/** The reply's "obj"."list"; empty when the reply carries no page (a failed request's error record). */
-function serverList(reply: unknown): unknown[] {
-  if (reply == null) return [];
-  if (!isJsonMap(reply)) throw dataError('server reply', 'expected an object');
-  const obj = reply.obj;
-  if (obj == null) return [];
-  if (!isJsonMap(obj)) throw dataError('server reply "obj"', 'expected an object');
-  const list = obj.list;
-  if (list == null) return [];
-  if (!Array.isArray(list)) throw dataError('server reply "list"', 'expected a list');
-  return list as unknown[];
-}
-
-// --- The tree ---------------------------------------------------------------------------------------------
-
-/** The innermost era that starts strictly before `entry` and ends strictly after its start. */
-function enclosingEra(entry: TimelineEntry, sorted: readonly TimelineEntry[]): TimelineEntry | null {
-  let parent: TimelineEntry | null = null;
-  let best = Number.MAX_VALUE;
-  for (const candidate of sorted) {
-    if (candidate.type !== TimelineEntryType.Era) continue;
-    const d = entry.start - candidate.start;
-    if (d > 0 && entry.start - candidate.end < 0 && d < best) {
-      parent = candidate;
-      best = d;
-    }
-  }
-  return parent;
-}
-
-function isAncestorOrSelf(entry: TimelineEntry, of: TimelineEntry): boolean {
-  for (let e: TimelineEntry | null = of; e !== null; e = e.parent) if (e === entry) return true;
-  return false;
-}
-
-/**
- * Links the sorted entries in order and gives each its parent: the innermost enclosing era, except that the
- * server's dynasties go under the first entry labelled "人类" (or "Humans"). A link that would close a loop
- * is not made. Returns the roots.
- */
-function buildTree(sorted: readonly TimelineEntry[]): TimelineEntry[] {
-  const roots: TimelineEntry[] = [];
-  const humans = sorted.find((e) => e.label !== null && HUMANS_LABELS.has(e.label)) ?? null;
-  let previous: TimelineEntry | null = null;
-  for (const entry of sorted) {
-    entry.previous = previous;
-    if (previous) previous.next = entry;
-    previous = entry;
-
-    let parent: TimelineEntry | null;
-    if (entry.category === DYNASTY && humans !== null) {
-      parent = humans === entry ? null : humans;
-      if (parent !== null && isAncestorOrSelf(entry, parent)) parent = enclosingEra(entry, sorted);
-    } else {
-      parent = enclosingEra(entry, sorted);
-    }
-    if (parent !== null && !isAncestorOrSelf(entry, parent)) {
-      entry.parent = parent;
-      (parent.children ??= []).push(entry);
-    } else {
-      roots.push(entry);
-    }
-  }
-  return roots;
-}
-
-/** The app's own sources: the server's knowledge points, the asset files next to the app, the shared caches. */
-export function defaultLoaderDeps(overrides: Partial<TimelineLoaderDeps> = {}): TimelineLoaderDeps {
-  return {
-    getKnoints: (pageNum, pageSize, query) => KnointDao.getKnoints(pageNum, pageSize, query),
-    assets: assetReaderAt(document.baseURI),
-    decodePicture: (bytes) => createImageBitmap(bytes),
-    runtime: vectorAnimationRuntime,
-    flareActors,
-    nimaActors,
-    currentYear: () => new Date().getFullYear(),
-    ...overrides,
-  };
 }
 
 /** Runs one load; see the top of this file for what it may change. */
-export function loadTimeline(
-  request: TimelineLoadRequest,
-  deps: TimelineLoaderDeps = defaultLoaderDeps(),
-): Promise<TimelineLoad> {
+export function loadTimeline(request: TimelineLoadRequest, deps: TimelineLoaderDeps): Promise<TimelineLoad> {
   return new Load(request, deps).run();
 }

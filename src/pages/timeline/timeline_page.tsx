@@ -5,12 +5,12 @@ import { IonIcon } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CategoryDao } from '../../dao/category_dao';
-import { vectorAnimationRuntime } from '../../platform/vector_animation/vector_animation_runtime';
-import { Router, useNavigator } from '../../router';
-import { FavoritesBloc } from './blocs/favorites_bloc';
+import { Router } from '../../router';
+import { useNavigator } from '../../widgets/navigator';
+import { useFavorites } from './blocs/favorites_bloc';
 import { Timeline, type TargetPlatform } from './timeline';
 import { TimelineGestureRecognizer } from './timeline_gestures';
-import { defaultLoaderDeps } from './timeline_loader';
+import { timelineLoad } from './timeline_app_sources';
 import { cssColor } from './timeline_paint_support';
 import { HEADER_HEIGHT, TimelinePageState } from './timeline_page_state';
 import type { TimelineRenderObject } from './timeline_render_object';
@@ -33,12 +33,10 @@ export interface TimelinePageProps {
   /** The engine to show; the page makes its own when none is given. */
   t?: Timeline;
   platform?: TargetPlatform;
-  /** A focus item of the caller; the page has no use for it. */
-  fi?: unknown;
 }
 
 function makeTimeline(platform: TargetPlatform): Timeline {
-  return new Timeline(platform, { loaderDeps: defaultLoaderDeps({ runtime: vectorAnimationRuntime }) });
+  return new Timeline(platform, { load: timelineLoad() });
 }
 
 /** The top safe-area inset, read from an element padded by it. */
@@ -69,6 +67,7 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
   const [eraName, setEraName] = useState(() => state.t.currentEra?.label ?? DEFAULT_ERA_NAME);
   const [headerColors, setHeaderColors] = useState(() => engineHeaderColors(state.t));
   const shown = useShownOnScreen();
+  const favorites = useFavorites();
 
   // The first load and the category names, once per engine.
   useEffect(() => {
@@ -156,7 +155,7 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
         <TimelineRenderWidget
           timeline={t}
           topOverlap={HEADER_HEIGHT + topInset}
-          favorites={FavoritesBloc.favorites}
+          favorites={favorites}
           touchBubble={state.onTouchBubble}
           renderObjectRef={renderObject}
         />

@@ -60,20 +60,20 @@ export class TimelinePageState {
   listen(listener: TimelinePageListener): () => void {
     const t = this.t;
     this.listener = listener;
-    t.onHeaderColorsChanged = (background, text) => {
+    const stopColors = t.onHeaderColorsChanged.add((background, text) => {
       this.reportedBackground = background;
       this.reportedText = text;
       listener.headerColorsChanged(background, text);
-    };
-    t.onEraChanged = (era) => {
+    });
+    const stopEra = t.onEraChanged.add((era) => {
       listener.eraChanged(era);
       this.syncHeaderColors();
-    };
+    });
     this.syncHeaderColors();
     return () => {
       if (this.listener === listener) this.listener = null;
-      t.onHeaderColorsChanged = null;
-      t.onEraChanged = null;
+      stopColors();
+      stopEra();
     };
   }
 

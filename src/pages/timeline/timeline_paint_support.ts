@@ -1,5 +1,6 @@
 // What the timeline's painters share: CSS colour strings and text metrics cached across frames, the compact
 // number format with one formatter per digit count, and the fonts the canvas must not paint without.
+import { roundHalfAway } from './timeline_utils';
 
 /** The locale of the compact number texts; pinned so the labels read the same on every device. */
 const NUMBER_LOCALE = 'zh-CN';
@@ -18,11 +19,6 @@ export function cssColor(argb: number): string {
     cssColors.set(argb, css);
   }
   return css;
-}
-
-/** Rounds to the nearest whole number, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** `rgb` (its alpha ignored) with the alpha `opacity` × 255, rounded. */

@@ -2,7 +2,7 @@
 // the entry tree with its legs and label bubbles, the next- and previous-entry hints and the favourites gutter,
 // recording on the way the rectangles a finger may tap. Everything it draws the engine computed in its last
 // frame step; the painter only reads, and visits only the entries that step laid out.
-import type { Timeline } from './timeline';
+import type { TimelineView } from './timeline';
 import {
   LineColors,
   TimelineEntry,
@@ -17,11 +17,11 @@ import {
   cssColor,
   fillTextBlock,
   formatCompact,
-  roundHalfAway,
   TextCache,
   withOpacity,
 } from './timeline_paint_support';
 import { stopGradient, Ticks, type Offset } from './ticks';
+import { roundHalfAway } from './timeline_utils';
 import type { AABB } from '../../platform/vector_animation/runtime';
 
 /** A rectangle in the canvas box's coordinates. */
@@ -158,7 +158,7 @@ export class TimelinePainter {
     offset: Offset,
     width: number,
     height: number,
-    timeline: Timeline,
+    timeline: TimelineView,
     topOverlap: number,
     favorites: readonly TimelineEntry[] | null,
   ): void {
@@ -219,7 +219,7 @@ export class TimelinePainter {
     context: CanvasRenderingContext2D,
     ox: number,
     oy: number,
-    timeline: Timeline,
+    timeline: TimelineView,
   ): void {
     this.backgroundPaint = null;
     const stops = timeline.backgroundColors;
@@ -240,7 +240,12 @@ export class TimelinePainter {
     }
   }
 
-  private paintAssets(context: CanvasRenderingContext2D, ox: number, oy: number, timeline: Timeline): void {
+  private paintAssets(
+    context: CanvasRenderingContext2D,
+    ox: number,
+    oy: number,
+    timeline: TimelineView,
+  ): void {
     const assets = timeline.renderAssets;
     if (assets.length === 0) return;
     context.save();
@@ -310,7 +315,7 @@ export class TimelinePainter {
   drawItems(
     context: CanvasRenderingContext2D,
     offset: Offset,
-    timeline: Timeline,
+    timeline: TimelineView,
     entries: readonly TimelineEntry[],
     x: number,
     scale: number,
@@ -395,7 +400,7 @@ export class TimelinePainter {
     context: CanvasRenderingContext2D,
     ox: number,
     oy: number,
-    timeline: Timeline,
+    timeline: TimelineView,
     topOverlap: number,
   ): void {
     const e = ox + timeline.gutterWidth - 45;
@@ -477,7 +482,7 @@ export class TimelinePainter {
     context: CanvasRenderingContext2D,
     ox: number,
     oy: number,
-    timeline: Timeline,
+    timeline: TimelineView,
     topOverlap: number,
     favorites: readonly TimelineEntry[],
   ): void {

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { recordingContext } from './timeline_paint_test_support';
 import { TimelineRenderObject } from './timeline_render_object';
 import { engineWith, incident } from './timeline_test_support';
-
-let frames: FrameRequestCallback[] = [];
-
-beforeEach(() => {
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-});
 
 function box() {
   const canvas = { width: 0, height: 0, getContext: () => recordingContext().context };
@@ -25,20 +18,23 @@ describe('TimelineRenderObject', () => {
     renderBox.timeline = timeline;
     renderBox.layout(390, 700, 3);
     expect([renderBox.canvas.width, renderBox.canvas.height, timeline.height]).toEqual([1170, 2100, 700]);
-    expect(timeline.onNeedPaint).not.toBeNull();
+    expect(timeline.onNeedPaint.size).toBe(1);
+    renderBox.detach();
+    expect(timeline.onNeedPaint.size).toBe(0);
   });
 
   it('repaints for another favourites list, not for the same list with new contents', () => {
     const renderBox = box();
-    renderBox.timeline = engineWith([]).timeline;
+    const { timeline, frames } = engineWith([]);
+    renderBox.timeline = timeline;
     const favorites = [incident('甲', 1)];
     renderBox.favorites = favorites;
-    for (const frame of frames.splice(0)) frame(0);
+    for (let i = 0; frames.pendingCount > 0 && i < 100; i++) frames.runFrame(1000 + i * 16);
     favorites.push(incident('乙', 2));
     renderBox.favorites = favorites;
-    expect(frames).toHaveLength(0);
+    expect(frames.pendingCount).toBe(0);
     renderBox.favorites = [...favorites];
-    expect(frames).toHaveLength(1);
+    expect(frames.pendingCount).toBeGreaterThan(0);
   });
 
   it('stops the engine when it leaves the screen', () => {

@@ -29,8 +29,9 @@ export class TimelineRenderObject {
   private pixelRatio = 1;
   private fontsReady = false;
   private paintRequested = false;
-  private readonly repaint = (): void => {
-    this.paintNow();
+  private stopPainting: (() => void) | null = null;
+  private readonly paintCallback = (): void => {
+    if (this.paintRequested) this.paintNow();
   };
 
   constructor(canvas: HTMLCanvasElement = document.createElement('canvas')) {
@@ -49,9 +50,13 @@ export class TimelineRenderObject {
 
   set timeline(value: Timeline | null) {
     if (value === this._timeline) return;
+    this.stopPainting?.();
     this._timeline = value;
     // The engine paints us from its frame step, in the same animation frame.
-    if (value !== null) value.onNeedPaint = this.repaint;
+    this.stopPainting =
+      value?.onNeedPaint.add(() => {
+        this.paintNow();
+      }) ?? null;
     this.markNeedsLayout();
   }
 
@@ -98,13 +103,12 @@ export class TimelineRenderObject {
     if (this.width > 0) this.layout(this.width, this.height, this.pixelRatio);
   }
 
-  /** Asks for a paint in the next animation frame; several asks make one paint. */
+  /** Asks for a paint in the engine's next frame; several asks make one paint. Without an engine there is nothing to paint. */
   markNeedsPaint(): void {
-    if (this.paintRequested) return;
+    const timeline = this._timeline;
+    if (this.paintRequested || timeline === null) return;
     this.paintRequested = true;
-    requestAnimationFrame(() => {
-      if (this.paintRequested) this.paintNow();
-    });
+    timeline.scheduler.scheduleFrameCallback(this.paintCallback);
   }
 
   /** Paints at once (the engine calls this from its frame step). */
@@ -151,9 +155,8 @@ export class TimelineRenderObject {
 
   /** The box leaves the screen for good: the engine stops animating. */
   detach(): void {
-    if (this._timeline !== null) {
-      this._timeline.isActive = false;
-      if (this._timeline.onNeedPaint === this.repaint) this._timeline.onNeedPaint = null;
-    }
+    if (this._timeline !== null) this._timeline.isActive = false;
+    this.stopPainting?.();
+    this.stopPainting = null;
   }
 }

@@ -9,7 +9,7 @@ export interface TimelineRenderWidgetProps {
   /** Height at the top of the box that the page's header covers. */
   topOverlap: number;
   timeline: Timeline;
-  /** The favourites list itself; a change of its contents shows at the engine's next paint. */
+  /** The favourites; every change is a new list, which repaints. */
   favorites: readonly TimelineEntry[];
   touchBubble: (target: TapTarget | null) => void;
   /** Receives the render object while it is mounted, for the page's hit tests. */

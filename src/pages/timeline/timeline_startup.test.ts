@@ -4,7 +4,7 @@ import { ManualFrameScheduler } from '../../platform/motion/frame_scheduler';
 import { FakeVectorRuntime } from '../../platform/vector_animation/fake_runtime';
 import { FavoritesBloc } from './blocs/favorites_bloc';
 import { Timeline } from './timeline';
-import type { TimelineLoaderDeps } from './timeline_loader';
+import { loadTimeline, type TimelineLoaderDeps } from './timeline_loader';
 import { startTimeline } from './timeline_startup';
 
 const FILE = [
@@ -27,7 +27,10 @@ function engine(reply: unknown = { obj: { list: [] } }, height = 800) {
     nimaActors: new Map(),
     currentYear: () => 2026,
   };
-  const t = new Timeline('ios', { scheduler: new ManualFrameScheduler(), loaderDeps: deps });
+  const t = new Timeline('ios', {
+    scheduler: new ManualFrameScheduler(),
+    load: (request) => loadTimeline(request, deps),
+  });
   if (height > 0) t.setViewport({ height });
   return { t, getKnoints };
 }

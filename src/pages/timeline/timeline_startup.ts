@@ -1,8 +1,6 @@
 // The timeline tab's start-up: the first load with the setting's filters, after which the favourites are found
 // again and the view moves to the setting's years, and the category names that the settings page offers.
-import { CategoryDao } from '../../dao/category_dao';
 import type { Timeline } from './timeline';
-import { defaultLoaderDeps } from './timeline_loader';
 import { reloadTimeline } from './timeline_reload';
 
 export interface StartupDeps {
@@ -11,8 +9,6 @@ export interface StartupDeps {
   onLoaded?: () => void;
 }
 
-const appDeps: StartupDeps = { getCategoryString: () => CategoryDao.getCategoryString() };
-
 /** Engines that have started; a remount (or React's development double mount) does not load again. */
 const started = new WeakSet<Timeline>();
 
@@ -20,10 +16,9 @@ const started = new WeakSet<Timeline>();
  * Starts both requests side by side, once per engine, and resolves when both are done. A failed load leaves the
  * engine at its constructed range; a failed category request leaves `allCategories` empty. Neither rejects.
  */
-export async function startTimeline(t: Timeline, deps: StartupDeps = appDeps): Promise<void> {
+export async function startTimeline(t: Timeline, deps: StartupDeps): Promise<void> {
   if (started.has(t)) return;
   started.add(t);
-  t.loaderDeps ??= defaultLoaderDeps();
   const load = reloadTimeline(t, '').then(() => deps.onLoaded?.());
   const categories = deps.getCategoryString().then(
     (names) => {

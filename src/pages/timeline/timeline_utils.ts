@@ -1,4 +1,27 @@
-// Small helpers shared by the timeline's loader, engine and painter.
+// Small helpers shared by the timeline's loader, engine, painter and article page.
+
+/** Rounds to the nearest whole number, halves away from zero (Math.round takes -2.5 to -2). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** One step of an exponential ease: `rate` per second, never past the target. */
+export function ease(value: number, target: number, elapsed: number, rate: number): number {
+  return value + (target - value) * Math.min(1, elapsed * rate);
+}
+
+/** `time` wrapped into [0, duration); a zero-length or broken animation or time stays at 0. */
+export function wrapTime(time: number, duration: number): number {
+  if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(time)) return 0;
+  return ((time % duration) + duration) % duration;
+}
+
+/** How far each idle animation of a list plays ahead of the one before it, in seconds. */
+export const IDLE_PHASE_STEP = 0.16;
+
+/** The spring of a label's slide and of a picture's pop-in (velocity and position rates per second). */
+export const POP_SPRING_VELOCITY_RATE = 18;
+export const POP_SPRING_POSITION_RATE = 20;
 
 /** The text after the last "." of `name` ("" when it ends with the dot), or null when it has no dot. */
 export function getExtension(name: string): string | null {

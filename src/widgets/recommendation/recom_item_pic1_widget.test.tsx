@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Recommendation } from '../../bean/recommendation_entity';
-import { NavigatorContext, Router, type NavContext } from '../../router';
+import { Router } from '../../router';
+import { NavigatorContext, type NavContext } from '../navigator';
 import { RecomItemPic1Widget } from './recom_item_pic1_widget';
 
 const nav: NavContext = { push: () => Promise.resolve(null), pop: () => undefined };

@@ -2,7 +2,8 @@
 // picture items. The whole item opens the article.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Recommendation } from '../../bean/recommendation_entity';
-import { Router, useNavigator, type NavContext } from '../../router';
+import { Router } from '../../router';
+import { useNavigator, type NavContext } from '../navigator';
 import { RadiusImg } from '../image/radius_img';
 
 export interface RecomItemPic1WidgetProps {

@@ -3,7 +3,8 @@
 // in the app's own web view), and pictures take http(s) addresses or plain paths under the articles folder.
 import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
-import { Router, useNavigator } from '../../../router';
+import { Router } from '../../../router';
+import { useNavigator } from '../../../widgets/navigator';
 
 export const ARTICLES_FOLDER = 'assets/Articles/';
 

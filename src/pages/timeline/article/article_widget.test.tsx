@@ -7,9 +7,8 @@ import { R, SUCCESS_STATE } from '../../../bean/r';
 import { Recommendation } from '../../../bean/recommendation_entity';
 import { ArticleDao } from '../../../dao/article_dao';
 import { KnointDao } from '../../../dao/knoint_dao';
-import { NavigatorContext, type NavContext } from '../../../router';
+import { NavigatorContext, type NavContext } from '../../../widgets/navigator';
 import { FavoritesBloc } from '../blocs/favorites_bloc';
-import { Timeline } from '../timeline';
 import { TimelineEntry } from '../timeline_entry';
 import { ArticleWidget } from './article_widget';
 
@@ -220,6 +219,18 @@ describe('favourite heart', () => {
     expect(FavoritesBloc.favorites).toContain(e);
   });
 
+  it('follows a change of the favourites made elsewhere, and writes the flag into the entry', async () => {
+    const e = entry('元');
+    await FavoritesBloc.init([e]);
+    show(<ArticleWidget article={e} />);
+    expect(heart().dataset.favorite).toBe('0');
+    act(() => {
+      FavoritesBloc.addFavorite(e);
+    });
+    expect(heart().dataset.favorite).toBe('1');
+    expect(e.isFavorite).toBe(true);
+  });
+
   it('stays red on the page of another entry of a favourite label, which removes nothing', async () => {
     const held = entry('明');
     await FavoritesBloc.init([held]);
@@ -229,13 +240,4 @@ describe('favourite heart', () => {
     expect(heart().dataset.favorite).toBe('1');
     expect(FavoritesBloc.favorites).toEqual([held]);
   });
-});
-
-it('keeps the engine inactive while the page is open and gives back its state on close', () => {
-  const timeline = new Timeline('ios');
-  timeline.isActive = true;
-  const view = show(<ArticleWidget article={entry('明')} timeline={timeline} />);
-  expect(timeline.isActive).toBe(false);
-  view.unmount();
-  expect(timeline.isActive).toBe(true);
 });

@@ -9,13 +9,14 @@ import type { Recommendation } from '../../../bean/recommendation_entity';
 import { ArticleDao } from '../../../dao/article_dao';
 import { KnointDao } from '../../../dao/knoint_dao';
 import type { Vec2 } from '../../../platform/vector_animation/runtime';
-import { useNavigator, type NavContext } from '../../../router';
+import { useNavigator, type NavContext } from '../../../widgets/navigator';
 import { AnimalPhoto } from '../../../widgets/animal_photo';
 import { NetworkImage } from '../../../widgets/image/network_image';
 import { useRoute } from '../../../widgets/navigator';
 import { RecomItemPic1Widget } from '../../../widgets/recommendation/recom_item_pic1_widget';
 import { VideoWidget } from '../../../widgets/video_widget';
-import type { Timeline } from '../timeline';
+import { hasFavoriteLabel, useFavorites } from '../blocs/favorites_bloc';
+import { appAssets, assetReaderAt, type AssetReader } from '../timeline_asset_reader';
 import type { TimelineEntry } from '../timeline_entry';
 import { ARTICLES_FOLDER, ArticleMarkdown, isPlainRelativePath } from './article_markdown';
 import { ArticleWidgetState } from './article_widget_state';
@@ -35,24 +36,21 @@ export const RELATED_TITLE = '推荐阅读：';
 
 export interface ArticleWidgetProps {
   article: TimelineEntry;
-  /** The engine the entry belongs to: it stays inactive while the page is open. */
-  timeline?: Timeline;
   /** Where the app's asset folder lies; the document's base by default. */
   assetBase?: string | URL;
 }
 
 /** Reads an article of the app's assets; null when the name leaves the articles folder or the file cannot be read. */
-async function readArticle(filename: string, base: string | URL): Promise<string | null> {
+async function readArticle(filename: string, assets: AssetReader): Promise<string | null> {
   if (!isPlainRelativePath(filename)) return null;
   try {
-    const response = await fetch(new URL(ARTICLES_FOLDER + filename, base));
-    return response.ok ? await response.text() : null;
+    return await assets.readText(ARTICLES_FOLDER + filename);
   } catch {
     return null;
   }
 }
 
-export function ArticleWidget({ article, timeline, assetBase }: ArticleWidgetProps) {
+export function ArticleWidget({ article, assetBase }: ArticleWidgetProps) {
   const nav = useNavigator();
   const route = useRoute();
   const [markdownText, setMarkdownText] = useState('');
@@ -61,9 +59,12 @@ export function ArticleWidget({ article, timeline, assetBase }: ArticleWidgetPro
   const [content, setContent] = useState<ArticleDetailContent[] | null>(() => article.content);
   const [recomItems, setRecomItems] = useState<Recommendation[]>([]);
   const [interactOffset, setInteractOffset] = useState<Vec2 | null>(null);
-  const [, setHeartTaps] = useState(0);
   const [state] = useState(() => new ArticleWidgetState(article));
-  const favoriteFlag = state.favoriteFlag();
+  const favoriteFlag = hasFavoriteLabel(useFavorites(), article.label);
+
+  useEffect(() => {
+    state.noteFavorite(favoriteFlag);
+  }, [state, favoriteFlag]);
 
   // The requests of the page, once; replies after the page has closed change nothing.
   useEffect(() => {
@@ -80,7 +81,8 @@ export function ArticleWidget({ article, timeline, assetBase }: ArticleWidgetPro
       if (open) setRecomItems(items);
     });
     if (article.articleFilename !== null && article.knointId === 0) {
-      void readArticle(article.articleFilename, assetBase ?? document.baseURI).then((text) => {
+      const assets = assetBase === undefined ? appAssets() : assetReaderAt(assetBase);
+      void readArticle(article.articleFilename, assets).then((text) => {
         if (open && text !== null) setMarkdownText(text);
       });
     }
@@ -89,15 +91,8 @@ export function ArticleWidget({ article, timeline, assetBase }: ArticleWidgetPro
     };
   }, [article, state, assetBase]);
 
-  // The timeline's own animation of the entry stands still while its article is open.
-  useEffect(() => {
-    if (timeline === undefined) return;
-    return ArticleWidgetState.holdEngine(timeline);
-  }, [timeline]);
-
   const toggleFavorite = () => {
     state.toggleFavorite(favoriteFlag);
-    setHeartTaps((n) => n + 1);
   };
 
   const serverLayout = article.knointId > 0;

@@ -3,19 +3,12 @@
 // the control node of the two interactive files. It advances the asset's own play position (and, for a Flare
 // intro, its current animation), the fields the timeline engine advances while no article is open.
 import { animationFrameScheduler, type FrameScheduler } from '../../../platform/motion/frame_scheduler';
+import { FrameTicker } from '../../../platform/motion/frame_ticker';
 import type { AABB, FlareArtboard, NimaActor, Vec2 } from '../../../platform/vector_animation/runtime';
 import { TimelineFlare, TimelineImage, TimelineNima, type TimelineEntry } from '../timeline_entry';
+import { IDLE_PHASE_STEP, wrapTime } from '../timeline_utils';
 import { DREVAK_FILENAME, DrevakController } from './controllers/drevak_controller';
 import { TEMBRIN_FILENAME, TembrinController } from './controllers/tembrin_controller';
-
-/** How far each idle animation of a list plays ahead of the one before it, in seconds. */
-const IDLE_PHASE_STEP = 0.16;
-
-/** The non-negative remainder; 0 for a zero-length or broken duration or time. */
-function wrapTime(time: number, duration: number): number {
-  if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(time)) return 0;
-  return ((time % duration) + duration) % duration;
-}
 
 /** The scale and size of an asset's bounds contain-fitted into a box; null for bounds that cannot be drawn. */
 interface Fit {
@@ -54,9 +47,6 @@ export class VignetteRenderObject {
   private _isActive = false;
   /** True until the first advancing frame after an entry was set; that frame starts a Flare intro. */
   freshEntry = true;
-  framePending = false;
-  /** Time stamp of the last frame, in seconds; 0 while there was none. */
-  previousFrameSeconds = 0;
   /** The finger's position in the page's (client) coordinates while it drags over the box. */
   interactOffset: Vec2 | null = null;
   /** The box's top-left corner in client coordinates at its last paint. */
@@ -75,15 +65,19 @@ export class VignetteRenderObject {
   private paintRequested = false;
 
   private readonly scheduler: FrameScheduler;
-  private readonly frameCallback = (timeStampMicros: number): void => {
-    this.beginFrame(timeStampMicros);
-  };
+  private readonly ticker: FrameTicker;
   private readonly paintCallback = (): void => {
     if (this.paintRequested) this.paintNow();
   };
 
   constructor(options: VignetteOptions = {}) {
     this.scheduler = options.scheduler ?? animationFrameScheduler;
+    this.ticker = new FrameTicker(this.scheduler, (elapsed) => this.beginFrame(elapsed));
+  }
+
+  /** A frame callback is registered: the animation runs. */
+  get framePending(): boolean {
+    return this.ticker.isPending;
   }
 
   get isActive(): boolean {
@@ -168,19 +162,8 @@ export class VignetteRenderObject {
     }
   }
 
-  beginFrame(timeStampMicros: number): void {
-    this.framePending = false;
-    const now = timeStampMicros / 1_000_000;
-    if (this.previousFrameSeconds === 0) {
-      // The first frame only learns the time; it always asks for the next one.
-      this.previousFrameSeconds = now;
-      this.framePending = true;
-      this.scheduler.scheduleFrameCallback(this.frameCallback);
-      return;
-    }
-    const elapsed = now - this.previousFrameSeconds;
-    this.previousFrameSeconds = now;
-
+  /** One frame of the loop: advances the animation and paints; true to go on. */
+  private beginFrame(elapsed: number): boolean {
     const asset = this._timelineEntry?.asset ?? null;
     if (asset instanceof TimelineNima && this.nimaInstance !== null) {
       this.advanceNima(asset, this.nimaInstance, elapsed);
@@ -189,14 +172,12 @@ export class VignetteRenderObject {
     }
 
     this.paintNow();
-    if (this._isActive) this.scheduleFrame();
+    return this._isActive;
   }
 
-  /** Keeps at most one frame callback pending. */
+  /** Keeps at most one frame callback pending; a pause counts as one long frame. */
   private scheduleFrame(): void {
-    if (this.framePending) return;
-    this.framePending = true;
-    this.scheduler.scheduleFrameCallback(this.frameCallback);
+    this.ticker.start(false);
   }
 
   private advanceNima(asset: TimelineNima, instance: NimaActor, elapsed: number): void {

@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalStorage as Storage } from '../../../local/local_storage';
 import { TimelineEntry } from '../timeline_entry';
-import type { FavoritesBloc as Bloc } from './favorites_bloc';
+import {
+  hasFavoriteLabel,
+  labelsToStore,
+  matchFavorites,
+  type FavoritesBloc as Bloc,
+} from './favorites_bloc';
 
 // The bloc is process-wide state; every test gets fresh modules (and spies on the store the bloc uses).
 let FavoritesBloc: typeof Bloc;
@@ -31,11 +36,16 @@ describe('FavoritesBloc', () => {
   it('keeps the list in start order and stores it once per entry', async () => {
     await FavoritesBloc.init([]);
     const [e1900, e1500, e1700] = [entry('戊戌变法', 1898), entry('明朝', 1500), entry('康熙', 1700)];
+    const heard = vi.fn();
+    FavoritesBloc.subscribe(heard);
     const list = FavoritesBloc.favorites;
+    const version = FavoritesBloc.version;
     for (const e of [e1900, e1500, e1700, e1500]) FavoritesBloc.addFavorite(e);
     await settle();
     expect(await stored()).toEqual(['明朝', '康熙', '戊戌变法']);
-    expect(FavoritesBloc.favorites).toBe(list);
+    // Each change is a new list and a new version; the list handed out before stays as it was.
+    expect(list).toEqual([]);
+    expect([FavoritesBloc.version - version, heard.mock.calls.length]).toEqual([3, 3]);
 
     FavoritesBloc.removeFavorite(e1700);
     await settle();
@@ -132,5 +142,39 @@ describe('FavoritesBloc', () => {
     FavoritesBloc.addFavorite(entry('B', 2));
     await settle();
     expect(await stored()).toEqual(['A']);
+  });
+});
+
+describe('the merge rules', () => {
+  const han = entry('汉朝', -202);
+  const tang = entry('唐朝', 618);
+  const song = entry('宋朝', 960);
+
+  it.each<[string, TimelineEntry[], string[], string[], string[]]>([
+    ['the favourites alone', [tang, song], [], ['唐朝', '宋朝'], ['唐朝', '宋朝']],
+    [
+      'stored labels of entries the load lacks kept after them',
+      [song],
+      ['汉朝', '唐朝'],
+      ['唐朝', '宋朝'],
+      ['宋朝', '汉朝'],
+    ],
+    ['a removed favourite of this load dropped', [], ['唐朝'], ['唐朝'], []],
+    ['each label once', [tang], ['唐朝', '唐朝', '汉朝', '汉朝'], [], ['唐朝', '汉朝']],
+  ])('a save writes %s', (_name, favorites, storedLabels, loaded, expected) => {
+    expect(labelsToStore(favorites, storedLabels, new Set(loaded))).toEqual(expected);
+  });
+
+  it('finds stored labels among a load in start order, each entry once, unknown labels left out', () => {
+    expect(matchFavorites(['宋朝', '无', '汉朝', '宋朝'], [song, tang, han])).toEqual([han, song]);
+  });
+
+  it.each<[string | null, boolean]>([
+    ['唐朝', true],
+    ['TANG', true],
+    ['宋朝', false],
+    [null, false],
+  ])('finds the label %j among the favourites ignoring case: %j', (label, found) => {
+    expect(hasFavoriteLabel([tang, entry('tang', 1)], label)).toBe(found);
   });
 });

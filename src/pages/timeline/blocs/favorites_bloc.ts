@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { LocalStorage } from '../../../local/local_storage';
 import type { TimelineEntry } from '../timeline_entry';
 
@@ -11,18 +12,59 @@ function hasLabel(entry: TimelineEntry): entry is TimelineEntry & { label: strin
   return entry.label !== null && entry.label !== '';
 }
 
+/** The favourites of a load: each stored label finds the first loaded entry that carries it, in start order. */
+export function matchFavorites(
+  storedLabels: readonly string[],
+  entries: readonly TimelineEntry[],
+): TimelineEntry[] {
+  const byLabel = new Map<string, TimelineEntry>();
+  for (const entry of entries) {
+    if (hasLabel(entry) && !byLabel.has(entry.label)) byLabel.set(entry.label, entry);
+  }
+  const list: TimelineEntry[] = [];
+  for (const label of storedLabels) {
+    const entry = byLabel.get(label);
+    if (entry && !list.includes(entry)) list.push(entry);
+  }
+  return list.sort(byStart);
+}
+
+/**
+ * The labels a save writes: the favourites' own, then every stored label that the current load does not
+ * carry, so a filter that hides a favourite does not erase it. Each label once.
+ */
+export function labelsToStore(
+  favorites: readonly TimelineEntry[],
+  storedLabels: readonly string[],
+  loadedLabels: ReadonlySet<string>,
+): string[] {
+  const labels = new Set<string>();
+  for (const entry of favorites) if (hasLabel(entry)) labels.add(entry.label);
+  for (const label of storedLabels) if (!loadedLabels.has(label)) labels.add(label);
+  return [...labels];
+}
+
+/** Whether the favourites hold an entry of `label`, ignoring letter case. */
+export function hasFavoriteLabel(favorites: readonly TimelineEntry[], label: string | null): boolean {
+  const wanted = label?.toLowerCase();
+  return wanted !== undefined && favorites.some((entry) => entry.label?.toLowerCase() === wanted);
+}
+
+type Listener = () => void;
+
 /**
  * The timeline's local favourites: one process-wide list of entries in start order, stored as their labels
- * under "Favorites" and found again by label after every load.
+ * under "Favorites" and found again by label after every load. Every change makes a new list and a new
+ * `version` and tells the subscribers; a list once handed out never changes.
  *
- * Two rules keep the stored list from losing labels. A save writes the favourites' labels followed by every
- * stored label that the current load does not carry, so a filter that hides a favourite does not erase it.
- * And nothing is written while the stored list is unknown (before the first `init` has read it, or while an
+ * Nothing is written while the stored list is unknown (before the first `init` has read it, or while an
  * `init` runs); a save asked for meanwhile is written once the read is done. Overlapping `init` runs are
  * generation-numbered: only the newest fills the list.
  */
 export class FavoritesBloc {
-  private static readonly _favorites: TimelineEntry[] = [];
+  private static _favorites: readonly TimelineEntry[] = [];
+  private static _version = 0;
+  private static readonly listeners = new Set<Listener>();
   /** The labels last read from or written to the store, in stored order. */
   private static storedLabels: readonly string[] = [];
   /** The labels of the entries of the load that `init` last matched. */
@@ -32,54 +74,65 @@ export class FavoritesBloc {
   private static saveRequested = false;
   private static writing: Promise<void> = Promise.resolve();
 
-  /** The list itself, not a copy; readers must not change it. */
   static get favorites(): readonly TimelineEntry[] {
     return FavoritesBloc._favorites;
   }
+
+  /** Counts the changes of the list. */
+  static get version(): number {
+    return FavoritesBloc._version;
+  }
+
+  /** Calls `listener` after every change of the list until the returned function is called. */
+  static readonly subscribe = (listener: Listener): (() => void) => {
+    FavoritesBloc.listeners.add(listener);
+    return () => {
+      FavoritesBloc.listeners.delete(listener);
+    };
+  };
 
   static addFavorite(entry: TimelineEntry): void {
     const list = FavoritesBloc._favorites;
     // An entry without a label could never be found again.
     if (!hasLabel(entry) || list.includes(entry)) return;
-    list.push(entry);
-    list.sort(byStart);
+    FavoritesBloc.publish([...list, entry].sort(byStart));
     FavoritesBloc._save();
   }
 
   static removeFavorite(entry: TimelineEntry): void {
     const list = FavoritesBloc._favorites;
-    const index = list.indexOf(entry);
-    if (index === -1) return;
-    list.splice(index, 1);
+    if (!list.includes(entry)) return;
+    FavoritesBloc.publish(list.filter((e) => e !== entry));
     FavoritesBloc.storedLabels = FavoritesBloc.storedLabels.filter((label) => label !== entry.label);
     FavoritesBloc._save();
   }
 
   /**
-   * Rebuilds the list from the stored labels against the entries of a load: each label finds the first entry
-   * that carries it. Rejects when the store cannot be read; the list then stays empty.
+   * Rebuilds the list from the stored labels against the entries of a load. Rejects when the store cannot be
+   * read; the list then stays empty.
    */
   static async init(entries: readonly TimelineEntry[]): Promise<void> {
     const generation = ++FavoritesBloc.generation;
-    const list = FavoritesBloc._favorites;
-    list.length = 0;
     FavoritesBloc.canWrite = false;
+    if (FavoritesBloc._favorites.length > 0) FavoritesBloc.publish([]);
     const stored = (await LocalStorage.getStringList(FAVORITES_KEY)) ?? [];
     if (generation !== FavoritesBloc.generation) return;
 
-    const byLabel = new Map<string, TimelineEntry>();
-    for (const entry of entries) {
-      if (hasLabel(entry) && !byLabel.has(entry.label)) byLabel.set(entry.label, entry);
-    }
-    for (const label of stored) {
-      const entry = byLabel.get(label);
-      if (entry && !list.includes(entry)) list.push(entry);
-    }
-    list.sort(byStart);
+    // A heart tapped while the store was read counts too.
+    const tapped = FavoritesBloc._favorites;
+    const list = matchFavorites(stored, entries);
+    for (const entry of tapped) if (!list.includes(entry)) list.push(entry);
+    FavoritesBloc.publish(list.sort(byStart));
     FavoritesBloc.storedLabels = stored;
-    FavoritesBloc.loadedLabels = new Set(byLabel.keys());
+    FavoritesBloc.loadedLabels = new Set(entries.filter(hasLabel).map((entry) => entry.label));
     FavoritesBloc.canWrite = true;
     if (FavoritesBloc.saveRequested) FavoritesBloc._save();
+  }
+
+  private static publish(list: readonly TimelineEntry[]): void {
+    FavoritesBloc._favorites = list;
+    FavoritesBloc._version++;
+    for (const listener of FavoritesBloc.listeners) listener();
   }
 
   /** Starts a write of the whole list and returns at once; writes run in order, each with the list of its time. */
@@ -96,7 +149,11 @@ export class FavoritesBloc {
           FavoritesBloc.saveRequested = true;
           return;
         }
-        const labels = FavoritesBloc.labelsToStore();
+        const labels = labelsToStore(
+          FavoritesBloc._favorites,
+          FavoritesBloc.storedLabels,
+          FavoritesBloc.loadedLabels,
+        );
         await LocalStorage.setStringList(FAVORITES_KEY, labels);
         FavoritesBloc.storedLabels = labels;
       })
@@ -104,15 +161,11 @@ export class FavoritesBloc {
         console.error('The favourites could not be saved', error);
       });
   }
+}
 
-  private static labelsToStore(): string[] {
-    const labels = new Set<string>();
-    for (const entry of FavoritesBloc._favorites) {
-      if (hasLabel(entry)) labels.add(entry.label);
-    }
-    for (const label of FavoritesBloc.storedLabels) {
-      if (!FavoritesBloc.loadedLabels.has(label)) labels.add(label);
-    }
-    return [...labels];
-  }
+const favoritesSnapshot = () => FavoritesBloc.favorites;
+
+/** The favourites list, re-rendering the caller whenever it changes. */
+export function useFavorites(): readonly TimelineEntry[] {
+  return useSyncExternalStore(FavoritesBloc.subscribe, favoritesSnapshot);
 }

@@ -1,4 +1,5 @@
 // The label texts of the settings page and the edits it makes, in place, to the engine's setting.
+import { roundHalfAway } from '../timeline_utils';
 import type { TimelineSetting } from './timeline_setting';
 
 export const YEAR_RANGE_MIN = -5000;
@@ -15,10 +16,6 @@ export function getYearString(year: number): string {
 /** "全部" for level 0, else "3级". */
 export function getLevelString(level: number): string {
   return level === 0 ? '全部' : `${String(level)}级`;
-}
-
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 export function rangeSlideChange(setting: TimelineSetting, start: number, end: number): void {
