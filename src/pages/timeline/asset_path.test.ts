@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isSafeAssetPath } from './asset_path';
+import { assetReaderAt } from './timeline_asset_reader';
 
 describe('isSafeAssetPath', () => {
   it.each(['ming.md', 'Cosmos/big_bang.flr', 'images/秦始皇.png', 'a/./b.png', 'x..y.png'])(
@@ -31,5 +32,24 @@ describe('isSafeAssetPath', () => {
     ['a fragment', 'ming.md#top'],
   ])('refuses %s', (_what, path) => {
     expect(isSafeAssetPath(path)).toBe(false);
+  });
+});
+
+describe('assetReaderAt', () => {
+  it('reads only what resolves inside the asset folder', async () => {
+    const fetchMock = vi.fn(() => Promise.resolve(new Response('{}')));
+    vi.stubGlobal('fetch', fetchMock);
+    const assets = assetReaderAt('https://app.invalid/index.html');
+    for (const path of [
+      'assets/%2e%2e/index.html',
+      'assets/../index.html',
+      'index.html',
+      '//evil.example/assets/x',
+    ]) {
+      await expect(assets.readText(path), path).rejects.toThrow('not inside the assets');
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(await assets.readText('assets/timeline_zh.json')).toBe('{}');
+    vi.unstubAllGlobals();
   });
 });

@@ -285,6 +285,8 @@ describe('illustrations', () => {
 
   it.each([
     '../secret.png',
+    '%2e%2e/%2e%2e/shared_prefs/CapacitorStorage.xml',
+    '.\t./secret.png',
     '/etc/passwd',
     'https://example.com/a.png',
     'a.png?x=1',
@@ -489,7 +491,7 @@ describe('server items', () => {
     await expect(load({ file: [{ date: 1 }], reply: page(item) })).rejects.toThrow();
   });
 
-  it.each(['../../index.html', '/etc/passwd', 'javascript:alert(1)', 'a.md?x'])(
+  it.each(['../../index.html', '%2e%2e/%2e%2e/index.html', '/etc/passwd', 'javascript:alert(1)', 'a.md?x'])(
     'drops the article name %j, which could read outside the articles',
     async (article) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
