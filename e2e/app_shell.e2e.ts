@@ -378,14 +378,19 @@ describe('router and shared views', () => {
     await app.close();
   });
 
-  test('the photo page fills the screen width and closes on a tap', async () => {
+  /** Opens the app with the full-screen photo of a picture of its own. */
+  async function openPhoto() {
     const app = await openShell();
-    const { page } = app;
-    await page.evaluate((u) => {
+    await app.page.evaluate((u) => {
       window.shell.photo(u);
     }, `${APP_URL}assets/images/User.png`);
-    const photo = page.getByTestId('photo-page');
+    const photo = app.page.getByTestId('photo-page');
     await photo.waitFor();
+    return { app, page: app.page, photo };
+  }
+
+  test('the photo page fills the screen width and closes on a tap', async () => {
+    const { app, page, photo } = await openPhoto();
     const hero = photo.locator('.kelu-photo-hero');
     expect(await hero.evaluate((el) => el.style.width)).toBe('390px');
     expect((await photo.boundingBox())?.width).toBeCloseTo(390, 1);
@@ -400,12 +405,7 @@ describe('router and shared views', () => {
   });
 
   test('the photo page closes on a tap on the picture itself, and not after a drag', async () => {
-    const app = await openShell();
-    const { page } = app;
-    await page.evaluate((u) => {
-      window.shell.photo(u);
-    }, `${APP_URL}assets/images/User.png`);
-    const photo = page.getByTestId('photo-page');
+    const { app, page, photo } = await openPhoto();
     const img = photo.locator('img');
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     const box = await img.boundingBox();
