@@ -4,7 +4,7 @@ const release = process.env.NODE_ENV === 'production';
 
 const config: CapacitorConfig = {
   appId: 'com.kelu.app',
-  appName: 'KELU',
+  appName: '澜星知途',
   webDir: 'dist',
   loggingBehavior: release ? 'none' : 'debug',
   server: {

@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
+import { releaseContentPolicy, releaseSettingProblems, type BuildEnv } from './src/release_settings.ts';
 
 // Browser tests build extra pages (e2e/harness/*.html) that mount one view or engine on its own. They are
 // built only when KELU_HARNESS is set, so a release build never contains them.
@@ -11,8 +12,33 @@ function harnessPages(): Record<string, string> {
   return Object.fromEntries(pages.map((f) => [`harness_${f.slice(0, -5)}`, `e2e/harness/${f}`]));
 }
 
-export default defineConfig({
-  plugins: [react()],
+/**
+ * `--mode release`: refuses to build without an https server and both client credentials, and narrows the
+ * page's content policy to the configured origins. Other modes keep the development defaults.
+ */
+function releaseBuild(mode: string): Plugin[] {
+  if (mode !== 'release') return [];
+  const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_');
+  const problems = releaseSettingProblems(env);
+  if (problems.length > 0) {
+    // A message, not a stack trace: the fault is in the environment, not in this file.
+    console.error(`The release build needs its settings (see the README):\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  return [
+    {
+      name: 'release-content-policy',
+      transformIndexHtml: (html) =>
+        html.replace(
+          /(http-equiv="Content-Security-Policy"\s+content=")([^"]*)"/,
+          (_, head: string, policy: string) => `${head}${releaseContentPolicy(policy, env)}"`,
+        ),
+    },
+  ];
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...releaseBuild(mode)],
   // Relative asset paths so the same build runs from the native shells' file origins.
   base: './',
   build: {
@@ -34,4 +60,4 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.{ts,mjs}', 'tests/**/*.test.{ts,tsx}'],
     restoreMocks: true,
   },
-});
+}));

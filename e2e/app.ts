@@ -17,6 +17,8 @@ export interface AppPage {
   errors: string[];
   /** Requests that were blocked because they left the machine. */
   blocked: string[];
+  /** Promise rejections no page handled; `close` fails the test when there are any. */
+  unhandledRejections: string[];
   shot: (name: string) => Promise<string>;
   close: () => Promise<void>;
 }
@@ -60,6 +62,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.storage);
   }
+  const unhandledRejections = await reportUnhandledRejections(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (msg) => {
@@ -78,8 +81,35 @@ export async function openApp(options: OpenOptions = {}): Promise<AppPage> {
       await page.screenshot({ path });
       return path;
     },
-    close: () => context.close(),
+    unhandledRejections,
+    close: async () => {
+      await context.close();
+      if (unhandledRejections.length > 0) {
+        throw new Error(
+          `The page left ${unhandledRejections.length} promise rejection(s) unhandled:\n  ${unhandledRejections.join('\n  ')}`,
+        );
+      }
+    },
   };
+}
+
+/** Collects every unhandled promise rejection of the context's pages, across reloads. */
+async function reportUnhandledRejections(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeFunction('__reportUnhandledRejection', (text: string) => seen.push(text));
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __reportUnhandledRejection: (text: string) => void })
+      .__reportUnhandledRejection;
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason: unknown = event.reason;
+      const text =
+        reason instanceof Error
+          ? `${reason.name}: ${reason.message}${reason.stack ? ` (${reason.stack.split('\n')[1]?.trim() ?? ''})` : ''}`
+          : String(reason);
+      report(`${text} at ${location.pathname}`);
+    });
+  });
+  return seen;
 }
 
 export async function closeBrowser(): Promise<void> {

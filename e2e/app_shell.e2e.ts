@@ -379,14 +379,19 @@ describe('router and shared views', () => {
     await app.close();
   });
 
-  test('the photo page fills the screen width and closes on a tap', async () => {
+  /** Opens the app with the full-screen photo of a picture of its own. */
+  async function openPhoto() {
     const app = await openShell();
-    const { page } = app;
-    await page.evaluate((u) => {
+    await app.page.evaluate((u) => {
       window.shell.photo(u);
     }, `${APP_URL}assets/images/User.png`);
-    const photo = page.getByTestId('photo-page');
+    const photo = app.page.getByTestId('photo-page');
     await photo.waitFor();
+    return { app, page: app.page, photo };
+  }
+
+  test('the photo page fills the screen width and closes on a tap', async () => {
+    const { app, page, photo } = await openPhoto();
     const hero = photo.locator('.kelu-photo-hero');
     expect(await hero.evaluate((el) => el.style.width)).toBe('390px');
     expect((await photo.boundingBox())?.width).toBeCloseTo(390, 1);
@@ -396,6 +401,26 @@ describe('router and shared views', () => {
     await page.waitForTimeout(400);
     await app.shot('shell_photo');
     await page.touchscreen.tap(30, 800);
+    await expect.poll(() => photo.count()).toBe(0);
+    await app.close();
+  });
+
+  test('the photo page closes on a tap on the picture itself, and not after a drag', async () => {
+    const { app, page, photo } = await openPhoto();
+    const img = photo.locator('img');
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const box = await img.boundingBox();
+    if (box === null) throw new Error('the picture has no box');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x, y }]);
+    await touch('touchMove', [{ x: x + 60, y }]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(300);
+    expect(await photo.count()).toBe(1);
+    await page.touchscreen.tap(x, y);
     await expect.poll(() => photo.count()).toBe(0);
     await app.close();
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, expect, test } from 'vitest';
-import { closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
+import { crc32, deflateSync } from 'node:zlib';
+import { APP_URL, closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -8,6 +9,30 @@ beforeEach(async () => {
 
 const HARNESS = 'e2e/harness/network_image.html';
 const picturePath = (name: string) => `/static/test_images/${name}.png`;
+
+/** A valid PNG file of `size` × `size` grey pixels. */
+function greyPng(size: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per sample; colour type 0: grey
+  const row = Buffer.alloc(size + 1, 128);
+  row[0] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array<Buffer>(size).fill(row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 async function stateOf(app: AppPage, name: string): Promise<string | undefined> {
   return app.page
@@ -71,6 +96,21 @@ test('a missing picture, an error page sent as a picture and a script address sh
   expect(await app.page.getByRole('img', { name: 'missing' }).isVisible()).toBe(true);
   expect(await fetchesOf('missing')).toBe(1);
   await app.shot('network_image_errors');
+  await app.close();
+});
+
+test('a picture of more pixels than the cap shows the error view without being decoded', async () => {
+  // 4200 × 4200 is past the 4096 × 4096 cap; flat grey, so the file itself is small.
+  const huge = greyPng(4200);
+  const app = await openApp({ path: `${HARNESS}?show=huge,green`, noNavigate: true });
+  await app.page.route('**/static/test_images/huge.png', (route) =>
+    route.fulfill({ body: huge, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' } }),
+  );
+  await app.page.goto(`${APP_URL}${HARNESS}?show=huge,green`);
+  await waitForState(app, 'huge', 'error');
+  await waitForState(app, 'green', 'ready');
+  expect(await app.page.getByTestId('huge').locator('img').count()).toBe(0);
+  await app.shot('network_image_too_large');
   await app.close();
 });
 

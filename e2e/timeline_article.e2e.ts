@@ -148,6 +148,41 @@ test('a knowledge point loads its blocks from the server; its picture opens full
   await app.close();
 });
 
+test('unreadable detail and related replies leave the page as it was, with nothing unhandled', async () => {
+  const related = (await receivedRequests()).length;
+  await control('fail', { path: '/knoint/150', malformed: true });
+  await control('fail', { path: '/article/list', malformed: true });
+  const app = await openArticle(`knoint=150&label=${encodeURIComponent('郑和')}`);
+  const requests = (await receivedRequests()).slice(related);
+  expect(requests.filter((r) => r.path === '/knoint/150' || r.path === '/article/list')).toHaveLength(2);
+  await app.page.waitForTimeout(300);
+  expect(await app.page.getByTestId('article-title').textContent()).toBe('郑和');
+  expect(await app.page.locator('[data-block-type]').count()).toBe(0);
+  await app.shot('timeline-article-unreadable');
+  expect(app.unhandledRejections).toEqual([]);
+  await app.close();
+});
+
+test('the illustration asks for frames while it plays on screen and none while a page covers it', async () => {
+  const app = await openArticle(`label=${encodeURIComponent('孔子')}`);
+  const { page } = app;
+  const framesIn = (ms: number) =>
+    page.evaluate(async (wait) => {
+      const box = (
+        window as unknown as { __article: { box: () => { ticker: { requests: number } } } }
+      ).__article.box();
+      const before = box.ticker.requests;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      return box.ticker.requests - before;
+    }, ms);
+  expect(await framesIn(500)).toBeGreaterThan(10);
+  await page.getByTestId('recom-item-pic1').first().tap();
+  await page.waitForFunction(() => document.querySelectorAll('.kelu-route').length === 3);
+  await page.waitForTimeout(300);
+  expect(await framesIn(500)).toBe(0);
+  await app.close();
+});
+
 test('the heart stores the favourite, which survives a reload; a related article opens', async () => {
   const label = '孔子';
   const app = await openArticle(`label=${encodeURIComponent(label)}`);

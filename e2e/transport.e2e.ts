@@ -110,3 +110,16 @@ test('offline nothing is sent and the no-network record comes back, published on
   expect((await receivedRequests()).filter((r) => r.path === '/t/e2e-offline')).toEqual([]);
   expect(app.errors.filter((e) => !e.includes('401'))).toEqual([]);
 });
+
+test('a promise rejection that the page leaves unhandled fails the test that opened it, by name', async () => {
+  const other = await openApp({ path: 'e2e/harness/transport.html' });
+  await other.page.evaluate(() => {
+    void Promise.reject(new TypeError('nobody waits for this'));
+    // Handled late is still handled: only the first one counts.
+    void Promise.reject(new Error('caught')).catch(() => undefined);
+  });
+  await expect.poll(() => other.unhandledRejections.length).toBe(1);
+  await expect(other.close()).rejects.toThrow(
+    /1 promise rejection\(s\) unhandled:\n {2}TypeError: nobody waits for this/,
+  );
+});

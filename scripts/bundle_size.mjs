@@ -6,6 +6,11 @@ import { gzipSync } from 'node:zlib';
 const BUDGET_KIB = 300;
 const html = readFileSync('dist/index.html', 'utf8');
 const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+// No script found means the pattern no longer matches the build: a pass would measure nothing.
+if (files.length === 0) {
+  console.error('dist/index.html names no script under assets/; nothing to measure.');
+  process.exit(1);
+}
 let total = 0;
 for (const file of new Set(files)) {
   const size = gzipSync(readFileSync(`dist/${file}`)).length;

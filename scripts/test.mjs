@@ -1,4 +1,4 @@
-// `npm test`: lint, type check, unit tests, build, browser tests; ends with one "N passed, N failed" line.
+// `npm test`: lint, type check, unit tests, build, start-up JavaScript budget, browser tests; ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 
@@ -38,6 +38,7 @@ step(
 // The browser tests need the harness pages in the build.
 process.env.KELU_HARNESS = '1';
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+step('start-up JavaScript budget', 'node', ['scripts/bundle_size.mjs']);
 step(
   'browser tests',
   'node',

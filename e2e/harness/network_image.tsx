@@ -13,6 +13,7 @@ const PICTURES: Record<string, string> = {
   missing: `${serverBaseUrl}/static/test_images/missing.png`,
   notPicture: `${serverBaseUrl}/static/test_images/not_an_image.png`,
   script: 'javascript:alert(1)',
+  huge: `${serverBaseUrl}/static/test_images/huge.png`,
 };
 
 declare global {

@@ -35,10 +35,15 @@ export class ArticleDao {
     return new R(await httpManager.get(url), pageBuilder(readItem));
   }
 
-  /** The first few articles matching `keyword`; none when the request fails (its toast has been shown). */
+  /** The first few articles matching `keyword`; none when the request fails (its toast has been shown) or its reply cannot be read. */
   static async getRecomItemsByKwd(keyword: string): Promise<Recommendation[]> {
-    const result = await ArticleDao.getList(1, RELATED_PAGE_SIZE, { keyword });
-    return result.isSuccess() ? (result.obj?.list ?? []) : [];
+    try {
+      const result = await ArticleDao.getList(1, RELATED_PAGE_SIZE, { keyword });
+      return result.isSuccess() ? (result.obj?.list ?? []) : [];
+    } catch {
+      // An unreadable reply is no related articles, as a failed request is.
+      return [];
+    }
   }
 
   static async getDetailById(id: number): Promise<R<ArticleDetail>> {

@@ -5,6 +5,7 @@
 // error event, and the few operations that interpret their result do so as the screens expect.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccessToken } from '../bean/access_token';
+import { Device } from '../bean/device_bean';
 import { JsonReadError } from '../bean/json_read';
 import { eventBus, type EventSubscription } from '../event/event_bus';
 import { HttpErrorEvent } from '../event/events';
@@ -13,6 +14,7 @@ import { serverBaseUrl } from '../settings';
 import { ArticleDao } from './article_dao';
 import { CategoryDao } from './category_dao';
 import { CommentDao } from './comment_dao';
+import { DeviceDao } from './device_dao';
 import { FollowDao } from './follow_dao';
 import { KnointDao } from './knoint_dao';
 import { LikesDao } from './likes_dao';
@@ -82,6 +84,7 @@ describe('replies that break the reading rules', () => {
     ['a category list that is not a list', () => CategoryDao.getCategories(), success({ name: '战争' })],
     ['a text as the count of an R<int>', () => LikesDao.addArticleLikes(1), success('1')],
     ['a user id as text', () => UserDao.current(), success({ id: '5' })],
+    ['a device report payload that is not a bool', () => DeviceDao.access(new Device()), success('ok')],
     [
       'knowledge-point contents that are not a list',
       () => KnointDao.getDetail(17),
@@ -122,6 +125,8 @@ describe('results', () => {
     ['an empty page', success(page([])), []],
     ['a failure', { state: '1', msg: '网络异常，请检查是否有网络' }, []],
     ['a success without a page', success(), []],
+    ['a page it cannot read', success(page([{ id: 1 }])), []],
+    ['a reply that is no envelope', '<html>登录 Wi-Fi</html>', []],
   ])('getRecomItemsByKwd gives no items for %s', async (_what, body, list) => {
     replyWith(body);
     expect(await ArticleDao.getRecomItemsByKwd('秦')).toEqual(list);

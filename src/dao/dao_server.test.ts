@@ -34,7 +34,7 @@ async function lastReceived(path: string): Promise<ReceivedRequest | undefined> 
 }
 
 beforeAll(async () => {
-  httpManager.clearAuthorization();
+  await httpManager.clearAuthorization();
   await LocalStorage.remove('token');
 });
 

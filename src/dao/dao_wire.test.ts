@@ -301,7 +301,7 @@ const cases: WireCase[] = [
 ];
 
 beforeAll(async () => {
-  httpManager.clearAuthorization();
+  await httpManager.clearAuthorization();
   await LocalStorage.remove('token');
   await LocalStorage.save('device-id', DEVICE_ID);
 });

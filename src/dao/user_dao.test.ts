@@ -8,6 +8,8 @@ import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import type { ReceivedRequest } from '../../devserver/server.mjs';
 import { AccessToken } from '../bean/access_token';
 import { httpManager } from '../http/http_manager';
+import { eventBus } from '../event/event_bus';
+import { HttpErrorEvent } from '../event/events';
 import { LocalStorage } from '../local/local_storage';
 import { clientCredential } from '../settings';
 import { ArticleDao } from './article_dao';
@@ -41,8 +43,7 @@ async function nextRequest(marker: string): Promise<ReceivedRequest | undefined>
 }
 
 beforeEach(async () => {
-  httpManager.clearAuthorization();
-  await LocalStorage.remove('token');
+  await httpManager.clearAuthorization();
 });
 
 describe('UserDao.login', () => {
@@ -84,6 +85,43 @@ describe('UserDao.login', () => {
     vi.spyOn(httpManager, 'forLogin').mockResolvedValue({ state: 'success', msg: '', obj: { value: 5 } });
     await expect(UserDao.login('13800000009', 'secret1', '')).rejects.toThrow();
     expect(await LocalStorage.get('token')).toBeNull();
+  });
+
+  it.each([
+    ['no payload', {}],
+    ['a null payload', { obj: null }],
+    ['an empty token', { obj: {} }],
+    ['a token without a value', { obj: { ...tokenJson('x', 1), value: null } }],
+    ['a token with an empty value', { obj: { ...tokenJson('x', 1), value: '' } }],
+    ['a token without an end', { obj: { ...tokenJson('tok-no-end', 1), expiration: null } }],
+    ['a token whose end is no date', { obj: { ...tokenJson('tok-bad-end', 1), expiration: 'soon' } }],
+  ])('fails with a message and stores nothing on a success with %s', async (_, reply) => {
+    const events: HttpErrorEvent[] = [];
+    const subscription = eventBus.on(HttpErrorEvent, (e) => events.push(e));
+    vi.spyOn(httpManager, 'forLogin').mockResolvedValue({ state: 'success', msg: '', ...reply });
+    const result = await UserDao.login('13800000009', 'secret1', '');
+    subscription.cancel();
+    expect(result.isSuccess()).toBe(false);
+    expect(result.msg).toBe('系统异常，请稍后再试');
+    expect(events.map((e) => e.message)).toEqual(['系统异常，请稍后再试']);
+    expect(await LocalStorage.get('token')).toBeNull();
+    expect(await httpManager.getAuthorization()).toBeNull();
+  });
+
+  it('signs in while the protected store throws on reading and removing the old token', async () => {
+    await LocalStorage.save('token', JSON.stringify(tokenJson('tok-damaged', 5)));
+    // A damaged entry throws until it is overwritten; the removal keeps failing.
+    vi.spyOn(LocalStorage, 'get').mockRejectedValueOnce(new Error('damaged entry'));
+    vi.spyOn(LocalStorage, 'remove').mockRejectedValue(new Error('keystore locked'));
+    expect(await httpManager.getAuthorization()).toBeNull();
+    vi.spyOn(httpManager, 'forLogin').mockResolvedValue({
+      state: 'success',
+      msg: '',
+      obj: tokenJson('tok-after-damage', 78),
+    });
+    expect((await UserDao.login('13800000009', 'secret1', '')).isSuccess()).toBe(true);
+    const request = await nextRequest('after-damage-78');
+    expect(request?.headers.authorization).toBe('Bearer tok-after-damage');
   });
 
   it('sends the client credential, never the bearer of a signed-in user', async () => {

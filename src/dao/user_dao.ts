@@ -3,7 +3,7 @@ import { AccessToken } from '../bean/access_token';
 import { R, boolBuilder, stringBuilder } from '../bean/r';
 import { User } from '../bean/user_bean';
 import { httpManager } from '../http/http_manager';
-import { TOKEN_KEY } from '../http/interceptor/token_interceptors';
+import { TOKEN_KEY, isUsableToken } from '../http/interceptor/token_interceptors';
 import { LocalStorage } from '../local/local_storage';
 import { clientCredential } from '../settings';
 import { address, wholeNumber } from './dao_address';
@@ -18,11 +18,12 @@ function platformCredential(): string {
 export class UserDao {
   /**
    * Signs in by the password grant. Whoever was signed in is signed out first, whatever the outcome, so no
-   * request can go out with the previous user's token; the new token is stored only on success.
+   * request can go out with the previous user's token; the new token is stored only on success. A success
+   * without a token that can sign requests is a failed sign-in.
    */
   static async login(username: string, password: string, code: string): Promise<R<AccessToken>> {
-    httpManager.clearAuthorization();
-    await LocalStorage.remove(TOKEN_KEY);
+    // A store that cannot remove the old token must not block signing in: the signed-out state holds in memory.
+    await httpManager.clearAuthorization().catch(() => undefined);
     // The form body (not the query) keeps the password out of every access log on the way.
     const body = await httpManager.forLogin(address('/oauth/token'), {
       params: { grant_type: 'password', username, password, code },
@@ -32,10 +33,10 @@ export class UserDao {
       },
     });
     const result = new R(body, (json) => AccessToken.fromJson(json));
-    if (result.isSuccess() && result.obj !== null) {
-      await LocalStorage.save(TOKEN_KEY, JSON.stringify(result.obj.toJson()));
-      httpManager.setAuthorization(result.obj);
-    }
+    if (!result.isSuccess()) return result;
+    if (result.obj === null || !isUsableToken(result.obj)) return R.error();
+    await LocalStorage.save(TOKEN_KEY, JSON.stringify(result.obj.toJson()));
+    httpManager.setAuthorization(result.obj);
     return result;
   }
 

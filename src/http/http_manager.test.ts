@@ -137,7 +137,7 @@ describe('the bearer token', () => {
   it('follows the sign-in: cleared at once, and set without a store read', async () => {
     await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'old'));
     expect((await manager.getAuthorization())?.value).toBe('old');
-    manager.clearAuthorization();
+    await manager.clearAuthorization();
     await flush();
     expect(await LocalStorage.get('token')).toBeNull();
     expect(((await manager.get(`${base}/__test/echo`)) as Echo).headers.authorization).toBeUndefined();
@@ -147,6 +147,57 @@ describe('the bearer token', () => {
     const get = vi.spyOn(LocalStorage, 'get');
     expect(((await manager.get(`${base}/__test/echo`)) as Echo).headers.authorization).toBe('Bearer new');
     expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failing or slow token store', () => {
+  const echo = async (): Promise<string | undefined> =>
+    ((await manager.get(`${base}/__test/echo`)) as Echo).headers.authorization;
+
+  it('counts a read that throws as no token, and requests go on while removal throws too', async () => {
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2));
+    vi.spyOn(LocalStorage, 'get').mockRejectedValue(new Error('damaged entry'));
+    const remove = vi.spyOn(LocalStorage, 'remove').mockRejectedValue(new Error('keystore locked'));
+    expect(await manager.getAuthorization()).toBeNull();
+    expect(await echo()).toBeUndefined();
+    expect(await echo()).toBeUndefined();
+    expect(remove).toHaveBeenCalled();
+    expect(events).toEqual([]);
+  });
+
+  it('stays signed out after a failed removal, reports it, and removes the token at a later read', async () => {
+    await LocalStorage.save('token', tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'old'));
+    expect(await echo()).toBe('Bearer old');
+    const locked = new Error('keystore locked');
+    vi.spyOn(LocalStorage, 'remove').mockRejectedValueOnce(locked).mockRejectedValueOnce(locked);
+    await expect(manager.clearAuthorization()).rejects.toThrow('keystore locked');
+    expect(await echo()).toBeUndefined();
+    expect(await LocalStorage.get('token')).not.toBeNull();
+    expect(await manager.getAuthorization()).toBeNull();
+    expect(await LocalStorage.get('token')).toBeNull();
+    expect(await echo()).toBeUndefined();
+  });
+
+  it.each([
+    ['a clear', (): Promise<void> => manager.clearAuthorization(), undefined],
+    [
+      'a sign-in',
+      (): void => {
+        manager.setAuthorization(
+          AccessToken.fromJson(JSON.parse(tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'new'))),
+        );
+      },
+      'Bearer new',
+    ],
+  ])('drops a slow read that %s overtook', async (_, overtake, bearer) => {
+    const stale = tokenEnding(TOKEN_EXPIRY_MARGIN_MS * 2, 'old');
+    let finishRead: (text: string) => void = () => {};
+    vi.spyOn(LocalStorage, 'get').mockReturnValueOnce(new Promise((resolve) => (finishRead = resolve)));
+    const read = manager.getAuthorization();
+    await overtake();
+    finishRead(stale);
+    expect((await read)?.value).toBe(bearer?.slice('Bearer '.length));
+    expect(await echo()).toBe(bearer);
   });
 });
 

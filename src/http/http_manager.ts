@@ -106,8 +106,9 @@ export class HttpManager {
     return this.tokenInterceptor.getAuthorization();
   }
 
-  clearAuthorization(): void {
-    this.tokenInterceptor.clearAuthorization();
+  /** Rejects when the stored token could not be removed; the app stays signed out either way. */
+  clearAuthorization(): Promise<void> {
+    return this.tokenInterceptor.clearAuthorization();
   }
 
   setAuthorization(token: AccessToken): void {
@@ -227,9 +228,7 @@ export const httpManager: Pick<
   upload: (url, opts) => getHttpManager().upload(url, opts),
   forLogin: (url, opts) => getHttpManager().forLogin(url, opts),
   getAuthorization: () => getHttpManager().getAuthorization(),
-  clearAuthorization: () => {
-    getHttpManager().clearAuthorization();
-  },
+  clearAuthorization: () => getHttpManager().clearAuthorization(),
   setAuthorization: (token) => {
     getHttpManager().setAuthorization(token);
   },

@@ -17,6 +17,13 @@ export const TOKEN_EXPIRY_MARGIN_MS = 8 * 60 * 60 * 1000;
 export class TokenInterceptors {
   cachedToken: AccessToken | null = null;
 
+  // Every clear and set takes a new number; a store read that finishes after one of them started is stale and
+  // must not put the token it read back into the cache.
+  private generation = 0;
+  // True from a clear until the stored copy is gone: while it is set the store is not trusted, so a removal that
+  // failed cannot bring the old token back on the next read.
+  private removalPending = false;
+
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (this.cachedToken === null) await this.getAuthorization();
     else this.checkTokenExporationThenClean();
@@ -31,7 +38,19 @@ export class TokenInterceptors {
 
   /** Reads the stored token afresh, caches it and returns it while it is valid; null when nobody is signed in. */
   async getAuthorization(): Promise<AccessToken | null> {
-    const text = await LocalStorage.get(TOKEN_KEY);
+    if (this.removalPending) {
+      await this.removeStored().catch(() => undefined);
+      return null;
+    }
+    const generation = this.generation;
+    let text: string | null;
+    try {
+      text = await LocalStorage.get(TOKEN_KEY);
+    } catch {
+      // A damaged protected-store entry throws on every read; it counts as no token.
+      text = '';
+    }
+    if (generation !== this.generation) return this.cachedToken;
     if (text === null) {
       this.cachedToken = null;
       return null;
@@ -39,7 +58,7 @@ export class TokenInterceptors {
     const token = readStoredToken(text);
     if (token === null) {
       // Unreadable: counts as no token, and is removed so it cannot break every later request.
-      this.clearAuthorization();
+      this.forget();
       return null;
     }
     this.cachedToken = token;
@@ -52,27 +71,49 @@ export class TokenInterceptors {
     if (this.cachedToken === null) return false;
     const end = parseDateTime(this.cachedToken.expiration ?? '');
     const valid = end !== null && end > Date.now() + TOKEN_EXPIRY_MARGIN_MS;
-    if (!valid) this.clearAuthorization();
+    if (!valid) this.forget();
     return valid;
   }
 
-  /** Forgets the token: the cache at once, the stored copy without waiting. */
-  clearAuthorization(): void {
+  /**
+   * Forgets the token: the cache at once, then the stored copy. Signed out holds in memory until a removal
+   * succeeds; a failed removal rejects, so the caller can tell the stored token is still there.
+   */
+  clearAuthorization(): Promise<void> {
     this.cachedToken = null;
-    // Nobody waits for the removal; a failed one leaves a token that the next read discards again.
-    LocalStorage.remove(TOKEN_KEY).catch(() => undefined);
+    this.generation += 1;
+    this.removalPending = true;
+    return this.removeStored();
   }
 
   /** Used by the sign-in after it has stored a new token, so no request goes out with the previous one. */
   setAuthorization(token: AccessToken): void {
     this.cachedToken = token;
+    this.generation += 1;
+    this.removalPending = false;
   }
+
+  /** A clear whose failure is not news to anyone: the signed-out state holds and the next read retries. */
+  private forget(): void {
+    this.clearAuthorization().catch(() => undefined);
+  }
+
+  private async removeStored(): Promise<void> {
+    const generation = this.generation;
+    await LocalStorage.remove(TOKEN_KEY);
+    if (generation === this.generation) this.removalPending = false;
+  }
+}
+
+/** A token that can sign requests: a bearer value and an end the expiry test can read. */
+export function isUsableToken(token: AccessToken): boolean {
+  return token.value !== null && token.value !== '' && parseDateTime(token.expiration ?? '') !== null;
 }
 
 function readStoredToken(text: string): AccessToken | null {
   try {
     const token = AccessToken.fromJson(JSON.parse(text));
-    return token.value !== null && parseDateTime(token.expiration ?? '') !== null ? token : null;
+    return isUsableToken(token) ? token : null;
   } catch {
     return null;
   }

@@ -2,25 +2,16 @@
 // error that ends the load. Colour lists, illustration descriptors and the paths they name are read here.
 import { JsonReadError, isJsonMap, type JsonMap } from '../../bean/json_read';
 import type { AABB } from '../../platform/vector_animation/runtime';
+import { isSafeAssetPath } from './asset_path';
 import { argb } from './timeline_utils';
+
+export { isSafeAssetPath };
 
 export const LOCAL_ENTRIES_FILE = 'assets/timeline_zh.json';
 export const DEFAULT_ENTRIES_FILE = 'assets/timeline_default_zh.json';
 
 export function dataError(where: string, problem: string): JsonReadError {
   return new JsonReadError(`${where}: ${problem}`);
-}
-
-/** Rejects asset paths that could reach outside the app's assets or change what is fetched. */
-export function isSafeAssetPath(source: string): boolean {
-  return (
-    source !== '' &&
-    !source.startsWith('/') &&
-    !source.includes('\\') &&
-    !/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(source) &&
-    !/[?#]/.test(source) &&
-    !source.split('/').includes('..')
-  );
 }
 
 /** An article name is read under "assets/Articles/"; one that could lead elsewhere counts as no article. */

@@ -1,4 +1,7 @@
 // The one way the timeline and its articles read the app's asset files.
+
+const ASSET_FOLDER = 'assets/';
+
 export interface AssetReader {
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Blob>;
@@ -6,8 +9,12 @@ export interface AssetReader {
 
 /** Reads the app's asset files over HTTP, relative to `base` (the app's own address by default). */
 export function assetReaderAt(base: string | URL): AssetReader {
+  const folder = new URL(ASSET_FOLDER, base).href;
   const get = async (path: string): Promise<Response> => {
-    const response = await fetch(new URL(path, base));
+    const url = new URL(path, base);
+    // Checked once resolved, as the web view will fetch it: nothing outside the asset folder is read.
+    if (!url.href.startsWith(folder)) throw new Error(`${path}: not inside the assets`);
+    const response = await fetch(url);
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     return response;
   };

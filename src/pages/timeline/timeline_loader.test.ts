@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { JsonReadError } from '../../bean/json_read';
 import { FakeFlareArtboard, FakeVectorRuntime } from '../../platform/vector_animation/fake_runtime';
 import {
   BLANK_PICTURE,
@@ -113,20 +114,42 @@ describe('the request and the server reply', () => {
     );
   });
 
-  it.each([null, { state: '500', msg: '服务器错误' }, { obj: null }, { obj: {} }, { obj: { list: null } }])(
-    'reply %j gives the asset-file entries alone',
-    async (reply) => {
-      const { result } = await load({ file: [{ date: 1949, label: '成立' }], reply });
-      expect(labels(result.allEntries)).toEqual(['成立']);
-    },
-  );
+  it.each([
+    null,
+    { state: '500', msg: '服务器错误' },
+    { obj: null },
+    { obj: {} },
+    { obj: { list: null } },
+    // Text the manager could not read as JSON: a captive portal's page, JSON sent as text, an empty body.
+    'text',
+    '<html><body>请登录 Wi-Fi</body></html>',
+    JSON.stringify(page({ title: 'x', datetime: '2020-01-01' })),
+    '',
+  ])('reply %j gives the asset-file entries alone', async (reply) => {
+    const { result } = await load({ file: [{ date: 1949, label: '成立' }], reply });
+    expect(labels(result.allEntries)).toEqual(['成立']);
+  });
 
-  it.each(['text', [], { obj: [] }, { obj: 'x' }, { obj: { list: {} } }, page(5), page([])])(
+  it.each([[], { obj: [] }, { obj: 'x' }, { obj: { list: {} } }, page(5), page([])])(
     'reply %j fails the load',
     async (reply) => {
       await expect(load({ file: [{ date: 1949 }], reply })).rejects.toThrow();
     },
   );
+
+  it('counts a body cut short as no server items, and still fails on a fault of the app', async () => {
+    const rig = setup({ file: [{ date: 1949, label: '成立' }] });
+    vi.mocked(rig.deps.getKnoints).mockRejectedValueOnce(new JsonReadError('reply: malformed JSON'));
+    expect(labels((await loadTimeline(REQUEST, rig.deps)).allEntries)).toEqual(['成立']);
+    vi.mocked(rig.deps.getKnoints).mockRejectedValueOnce(new TypeError('a fault'));
+    await expect(loadTimeline(REQUEST, rig.deps)).rejects.toThrow('a fault');
+  });
+
+  it('takes no more items than the page it asked for', async () => {
+    const items = [1, 2, 3].map((n) => ({ title: `s${n}`, category: '事件', datetime: `${1900 + n}-01-01` }));
+    const { result } = await load({ reply: page(...items, 'beyond the page') }, { pageSize: 3 });
+    expect(labels(result.allEntries)).toEqual(['s1', 's2', 's3']);
+  });
 });
 
 describe('asset-file items', () => {
@@ -262,6 +285,8 @@ describe('illustrations', () => {
 
   it.each([
     '../secret.png',
+    '%2e%2e/%2e%2e/shared_prefs/CapacitorStorage.xml',
+    '.\t./secret.png',
     '/etc/passwd',
     'https://example.com/a.png',
     'a.png?x=1',
@@ -466,7 +491,7 @@ describe('server items', () => {
     await expect(load({ file: [{ date: 1 }], reply: page(item) })).rejects.toThrow();
   });
 
-  it.each(['../../index.html', '/etc/passwd', 'javascript:alert(1)', 'a.md?x'])(
+  it.each(['../../index.html', '%2e%2e/%2e%2e/index.html', '/etc/passwd', 'javascript:alert(1)', 'a.md?x'])(
     'drops the article name %j, which could read outside the articles',
     async (article) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);

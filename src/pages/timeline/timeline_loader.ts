@@ -9,7 +9,15 @@
 // Illustrations are the one exception to the strict reading: a picture or animation file that cannot be read
 // or used leaves its entry without an illustration (reported in `assetErrors`) instead of failing the load.
 import { ArticleDetailContent } from '../../bean/article_detail_content_entity';
-import { isJsonMap, readBool, readInt, readList, readString, type JsonMap } from '../../bean/json_read';
+import {
+  JsonReadError,
+  isJsonMap,
+  readBool,
+  readInt,
+  readList,
+  readString,
+  type JsonMap,
+} from '../../bean/json_read';
 import {
   DEFAULT_ENTRIES_FILE,
   LOCAL_ENTRIES_FILE,
@@ -117,14 +125,21 @@ class Load {
     const { request, deps } = this;
     const startY = request.startY ?? 1000;
     const endY = request.endY ?? 2100;
-    const reply = await deps.getKnoints(request.pageNum, request.pageSize, {
-      category: request.categories ?? '',
-      country: request.country ?? '',
-      level: request.level ?? 0,
-      startYmd: String(startY * 10000),
-      endYmd: String(endY * 10000),
-    });
-    const serverItems = serverList(reply);
+    const reply = await deps
+      .getKnoints(request.pageNum, request.pageSize, {
+        category: request.categories ?? '',
+        country: request.country ?? '',
+        level: request.level ?? 0,
+        startYmd: String(startY * 10000),
+        endYmd: String(endY * 10000),
+      })
+      .catch((error: unknown) => {
+        // A body that claims JSON and is not (cut short on the way) is no server items, as a failed request.
+        if (error instanceof JsonReadError) return null;
+        throw error;
+      });
+    // No more than the page asked for, whatever the server sends.
+    const serverItems = serverList(reply).slice(0, Math.max(0, request.pageSize));
 
     const file = request.showLocalEntries ? LOCAL_ENTRIES_FILE : DEFAULT_ENTRIES_FILE;
     const items: unknown = JSON.parse(await deps.assets.readText(file));

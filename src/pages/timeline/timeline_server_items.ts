@@ -21,9 +21,12 @@ export function getYear(text: string): number {
   return negative && year !== 0 ? -year : year;
 }
 
-/** The reply's "obj"."list"; empty when the reply carries no page (a failed request's error record). */
+/**
+ * The reply's "obj"."list"; empty when the reply carries no page (a failed request's error record) or is text
+ * that was never read as JSON (a captive portal's page, JSON sent as text, an empty body).
+ */
 export function serverList(reply: unknown): unknown[] {
-  if (reply == null) return [];
+  if (reply == null || typeof reply === 'string') return [];
   if (!isJsonMap(reply)) throw dataError('server reply', 'expected an object');
   const obj = reply.obj;
   if (obj == null) return [];

@@ -4,23 +4,41 @@ import { DYNASTY } from './timeline_server_items';
 
 const HUMANS_LABELS: ReadonlySet<string> = new Set(['人类', 'Humans']);
 
-/** The innermost era that starts strictly before `entry` and ends strictly after its start. */
-function enclosingEra(entry: TimelineEntry, sorted: readonly TimelineEntry[]): TimelineEntry | null {
-  let parent: TimelineEntry | null = null;
-  let best = Number.MAX_VALUE;
-  for (const candidate of sorted) {
-    if (candidate.type !== TimelineEntryType.Era) continue;
-    const d = entry.start - candidate.start;
-    if (d > 0 && entry.start - candidate.end < 0 && d < best) {
-      parent = candidate;
-      best = d;
+/**
+ * For each entry of `sorted` (ascending by start), the innermost era that starts strictly before it and ends
+ * strictly after its start; among eras of the same start, the first in order. One sweep: the eras already
+ * started wait on a stack, latest start on top; one that has ended by an entry's start has ended for every
+ * later entry too, so it leaves the stack for good. O(n) after the sort.
+ */
+function enclosingEras(sorted: readonly TimelineEntry[]): (TimelineEntry | null)[] {
+  const enclosing: (TimelineEntry | null)[] = [];
+  const open: TimelineEntry[] = [];
+  for (let first = 0; first < sorted.length;) {
+    const start = sorted[first]?.start ?? 0;
+    let end = first + 1;
+    while (end < sorted.length && sorted[end]?.start === start) end += 1;
+    // A group of one start: none of it encloses another of it.
+    while (open.length > 0 && !((open.at(-1)?.end ?? 0) > start)) open.pop();
+    for (let i = first; i < end; i++) enclosing.push(open.at(-1) ?? null);
+    // Pushed last to first, so that the first of the group lies on top.
+    for (let i = end - 1; i >= first; i--) {
+      const entry = sorted[i];
+      if (entry?.type === TimelineEntryType.Era) open.push(entry);
     }
+    first = end;
   }
-  return parent;
+  return enclosing;
 }
 
-function isAncestorOrSelf(entry: TimelineEntry, of: TimelineEntry): boolean {
-  for (let e: TimelineEntry | null = of; e !== null; e = e.parent) if (e === entry) return true;
+/**
+ * Whether `entry` is `parent` or one of its ancestors. An entry without children yet is nobody's ancestor,
+ * which spares the walk up the tree for all but the few entries that took children before their own turn
+ * (the "人类" entry, once dynasties went under it), and keeps the build from growing with the tree's depth.
+ */
+function closesLoop(entry: TimelineEntry, parent: TimelineEntry): boolean {
+  if (parent === entry) return true;
+  if (entry.children == null || entry.children.length === 0) return false;
+  for (let e: TimelineEntry | null = parent; e !== null; e = e.parent) if (e === entry) return true;
   return false;
 }
 
@@ -32,8 +50,9 @@ function isAncestorOrSelf(entry: TimelineEntry, of: TimelineEntry): boolean {
 export function buildTree(sorted: readonly TimelineEntry[]): TimelineEntry[] {
   const roots: TimelineEntry[] = [];
   const humans = sorted.find((e) => e.label !== null && HUMANS_LABELS.has(e.label)) ?? null;
+  const enclosing = enclosingEras(sorted);
   let previous: TimelineEntry | null = null;
-  for (const entry of sorted) {
+  for (const [index, entry] of sorted.entries()) {
     entry.previous = previous;
     if (previous) previous.next = entry;
     previous = entry;
@@ -41,11 +60,11 @@ export function buildTree(sorted: readonly TimelineEntry[]): TimelineEntry[] {
     let parent: TimelineEntry | null;
     if (entry.category === DYNASTY && humans !== null) {
       parent = humans === entry ? null : humans;
-      if (parent !== null && isAncestorOrSelf(entry, parent)) parent = enclosingEra(entry, sorted);
+      if (parent !== null && closesLoop(entry, parent)) parent = enclosing[index] ?? null;
     } else {
-      parent = enclosingEra(entry, sorted);
+      parent = enclosing[index] ?? null;
     }
-    if (parent !== null && !isAncestorOrSelf(entry, parent)) {
+    if (parent !== null && !closesLoop(entry, parent)) {
       entry.parent = parent;
       (parent.children ??= []).push(entry);
     } else {

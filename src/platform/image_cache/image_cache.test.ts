@@ -124,6 +124,57 @@ describe('ImageCache', () => {
     expect(await index.entries()).toEqual([]);
   });
 
+  describe('limits', () => {
+    const picture =
+      (body: BodyInit, headers: Record<string, string> = {}) =>
+      () =>
+        new Response(body, { headers: { 'Content-Type': 'image/png', ...headers } });
+    /** The start of a PNG file whose header states the given size. */
+    const pngHeader = (width: number, height: number): Uint8Array<ArrayBuffer> => {
+      const bytes = new Uint8Array(33);
+      bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+      new DataView(bytes.buffer).setUint32(16, width);
+      new DataView(bytes.buffer).setUint32(20, height);
+      return bytes;
+    };
+    const streamOf = (...parts: string[]) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const part of parts) controller.enqueue(new TextEncoder().encode(part));
+          controller.close();
+        },
+      });
+
+    it.each([
+      ['a stated length over the byte cap', picture('img:small', { 'Content-Length': '999999' })],
+      ['a body over the byte cap without a length', picture(streamOf('img:0123456789', '0123456789'))],
+      ['a header that states more pixels than the cap', picture(pngHeader(101, 100))],
+    ])('refuses %s and keeps nothing', async (_name, reply) => {
+      network.replies.set(URL_A, reply);
+      const limited = cache({ maxBytes: 16, maxPixels: 100 * 100, verify: () => Promise.resolve(true) });
+      await expect(limited.get(URL_A)).rejects.toMatchObject({ name: 'ImageLoadError', reason: 'too-large' });
+      expect(await index.entries()).toEqual([]);
+    });
+
+    it('takes a picture at the caps', async () => {
+      network.replies.set(URL_A, picture(pngHeader(100, 100)));
+      const limited = cache({ maxBytes: 33, maxPixels: 100 * 100, verify: () => Promise.resolve(true) });
+      expect((await limited.get(URL_A)).size).toBe(33);
+    });
+
+    it('gives up a download that does not finish in time', async () => {
+      const never: typeof fetch = (_input, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => {
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        });
+      await expect(cache({ fetch: never, timeoutMs: 5 }).get(URL_A)).rejects.toMatchObject({
+        reason: 'timeout',
+      });
+    });
+  });
+
   it('rejects with reason network when nothing is stored and the network fails', async () => {
     await expect(cache().get(URL_A)).rejects.toMatchObject({ reason: 'network' });
   });

@@ -2,6 +2,7 @@ import { validUntilOf } from './freshness';
 import type { EvictionLimits, ImageCacheEntry, ImageCacheIndex } from './image_cache_index';
 import type { ImageFileStore } from './image_file_store';
 import { ImageLoadError } from './image_load_error';
+import { pictureSizeOf } from './picture_size';
 import { verifyImage } from './verify_image';
 
 /** The index and the files of a cache kept on the device; `flush` saves the index now where saving lags. */
@@ -18,7 +19,18 @@ export interface ImageCacheOptions {
   limits?: EvictionLimits;
   /** Decoded-ready pictures kept in memory, so views that mount again show them at once. */
   memoryEntries?: number;
+  /** A download is given up after this long, from request to last byte. */
+  timeoutMs?: number;
+  /** The largest file taken, in bytes. */
+  maxBytes?: number;
+  /** The largest picture taken, in pixels (width × height as its header states it). */
+  maxPixels?: number;
 }
+
+export const DOWNLOAD_TIMEOUT_MS = 20_000;
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+// 4096 × 4096: a 12-megapixel phone photo fits; a decoded picture stays under 64 MiB.
+export const MAX_PICTURE_PIXELS = 4096 * 4096;
 
 export const DEFAULT_LIMITS: EvictionLimits = { maxEntries: 400, maxAgeMs: 30 * 24 * 60 * 60 * 1000 };
 
@@ -56,6 +68,9 @@ export class ImageCache {
   private readonly now: () => number;
   private readonly limits: EvictionLimits;
   private readonly memoryEntries: number;
+  private readonly timeoutMs: number;
+  private readonly maxBytes: number;
+  private readonly maxPixels: number;
 
   /** `storage` null (or failing to open) leaves a cache in memory only. */
   constructor(
@@ -67,6 +82,9 @@ export class ImageCache {
     this.now = options.now ?? Date.now;
     this.limits = options.limits ?? DEFAULT_LIMITS;
     this.memoryEntries = options.memoryEntries ?? 64;
+    this.timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
+    this.maxBytes = options.maxBytes ?? MAX_PICTURE_BYTES;
+    this.maxPixels = options.maxPixels ?? MAX_PICTURE_PIXELS;
     // Tidying runs before the first load, so it never deletes a file a load is writing.
     this.storage = Promise.resolve(storage).then(
       async (s) => {
@@ -185,21 +203,65 @@ export class ImageCache {
   }
 
   private async download(url: string, signal: AbortSignal): Promise<Download> {
+    // One controller for both ends of waiting: the caller's abort and the time-out.
+    const controller = new AbortController();
+    const stop = () => {
+      controller.abort();
+    };
+    signal.addEventListener('abort', stop, { once: true });
+    const timedOut = new Error('timed out');
+    const timer = setTimeout(() => {
+      controller.abort(timedOut);
+    }, this.timeoutMs);
     let response: Response;
     let blob: Blob;
     try {
-      response = await this.fetch(url, { signal, cache: 'no-store' });
+      response = await this.fetch(url, { signal: controller.signal, cache: 'no-store' });
       if (!response.ok) {
         throw new ImageLoadError('status', `The server answered ${response.status}.`, response.status);
       }
-      blob = await response.blob();
+      blob = await this.readBody(response);
     } catch (error) {
       if (error instanceof ImageLoadError) throw error;
       if (signal.aborted) throw new ImageLoadError('aborted', 'The picture is no longer wanted.');
+      if (controller.signal.reason === timedOut)
+        throw new ImageLoadError('timeout', 'The download took too long.');
       throw new ImageLoadError('network', error instanceof Error ? error.message : 'The download failed.');
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', stop);
+    }
+    const size = pictureSizeOf(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+    if (size !== null && size.width * size.height > this.maxPixels) {
+      throw new ImageLoadError('too-large', `The picture is ${size.width} × ${size.height} pixels.`);
     }
     if (!(await this.verify(blob))) throw new ImageLoadError('undecodable', 'The reply is not a picture.');
     return { blob, validUntil: validUntilOf(response.headers, this.now()) };
+  }
+
+  /** The reply's bytes, refused as soon as they pass the byte cap, whatever the reply claims its length is. */
+  private async readBody(response: Response): Promise<Blob> {
+    const tooLarge = () => new ImageLoadError('too-large', `The file is over ${this.maxBytes} bytes.`);
+    const type = response.headers.get('content-type') ?? '';
+    if (Number(response.headers.get('content-length') ?? 0) > this.maxBytes) {
+      await response.body?.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    const reader = response.body?.getReader();
+    if (!reader) return response.blob();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > this.maxBytes) {
+        await reader.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+    return new Blob(chunks, { type });
   }
 
   /**
@@ -265,6 +327,9 @@ export class ImageCache {
     }
   }
 }
+
+// Enough for every header the size check reads; a JPEG's size may follow its metadata segments.
+const HEADER_BYTES = 64 * 1024;
 
 /** Addresses that differ only in their fragment name one picture. */
 export function cacheKeyOf(url: string): string {

@@ -1,8 +1,9 @@
 /**
  * Why a picture could not be had: the network failed (also a server that refuses cross-origin reads), the
- * server answered with an error status, the bytes are not a picture, or the caller stopped waiting.
+ * server answered with an error status, the bytes are not a picture, the download took too long, the file or
+ * the picture it states is too large, or the caller stopped waiting.
  */
-export type ImageLoadFailure = 'network' | 'status' | 'undecodable' | 'aborted';
+export type ImageLoadFailure = 'network' | 'status' | 'undecodable' | 'timeout' | 'too-large' | 'aborted';
 
 export class ImageLoadError extends Error {
   constructor(

@@ -5,6 +5,7 @@ import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react
 import Markdown, { type Components, type UrlTransform } from 'react-markdown';
 import { Router } from '../../../router';
 import { useNavigator } from '../../../widgets/navigator';
+import { isSafeAssetPath } from '../asset_path';
 
 export const ARTICLES_FOLDER = 'assets/Articles/';
 
@@ -56,19 +57,9 @@ export const markdownStyle = {
   pre: { ...block, whiteSpace: 'pre-wrap' },
 } satisfies Record<string, CSSProperties>;
 
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
 /** A plain relative path that stays inside the articles folder: no scheme, no climbing, no query. */
 export function isPlainRelativePath(url: string): boolean {
-  return (
-    url !== '' &&
-    !SCHEME.test(url) &&
-    !url.startsWith('/') &&
-    !url.includes('\\') &&
-    !url.includes('?') &&
-    !url.includes('#') &&
-    !url.split('/').includes('..')
-  );
+  return isSafeAssetPath(url);
 }
 
 function isWebAddress(url: string): boolean {

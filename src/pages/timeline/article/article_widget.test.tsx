@@ -90,7 +90,7 @@ describe('asset layout', () => {
     expect(getDetail).not.toHaveBeenCalled();
   });
 
-  it.each([null, '../secret.md', '/etc/passwd', 'https://example.com/a.md'])(
+  it.each([null, '../secret.md', '%2e%2e/%2e%2e/secret.md', '/etc/passwd', 'https://example.com/a.md'])(
     'reads no file for the article name %s and leaves the body empty',
     async (articleFilename) => {
       show(<ArticleWidget article={entry('夏', { articleFilename })} />);
@@ -177,7 +177,7 @@ describe('markdown', () => {
     const text = [
       '[坏链接](javascript:alert(1)) [好链接](https://example.com/a)',
       '<img src="x" onerror="alert(1)">',
-      '![图](pic.png) ![坏图](data:image/png;base64,AAAA) ![爬](../../x.png)',
+      '![图](pic.png) ![坏图](data:image/png;base64,AAAA) ![爬](../../x.png) ![编码](%2e%2e/%2e%2e/x.png)',
     ].join('\n\n');
     const e = entry('明', { knointId: 17, content: [block(1, text)] });
     const { container } = show(<ArticleWidget article={e} />);

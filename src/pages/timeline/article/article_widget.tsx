@@ -18,6 +18,7 @@ import { VideoWidget } from '../../../widgets/video_widget';
 import { hasFavoriteLabel, useFavorites } from '../blocs/favorites_bloc';
 import { appAssets, assetReaderAt, type AssetReader } from '../timeline_asset_reader';
 import type { TimelineEntry } from '../timeline_entry';
+import { useShownOnScreen } from '../timeline_visibility';
 import { ARTICLES_FOLDER, ArticleMarkdown, isPlainRelativePath } from './article_markdown';
 import { ArticleWidgetState } from './article_widget_state';
 import { TimelineEntryWidget } from './timeline_entry_widget';
@@ -70,12 +71,15 @@ export function ArticleWidget({ article, assetBase }: ArticleWidgetProps) {
   useEffect(() => {
     let open = true;
     if (article.knointId > 0) {
-      void KnointDao.getDetail(article.knointId).then((reply) => {
-        if (!open || !reply.isSuccess()) return;
-        const contents = reply.obj?.contents ?? null;
-        state.setContent(contents);
-        setContent(contents);
-      });
+      KnointDao.getDetail(article.knointId)
+        .then((reply) => {
+          if (!open || !reply.isSuccess()) return;
+          const contents = reply.obj?.contents ?? null;
+          state.setContent(contents);
+          setContent(contents);
+        })
+        // An unreadable reply: the page keeps what it shows.
+        .catch(() => undefined);
     }
     void ArticleDao.getRecomItemsByKwd(article.label ?? '').then((items) => {
       if (open) setRecomItems(items);
@@ -192,6 +196,8 @@ interface VignetteProps {
 /** The illustration under the finger: a drag reports the finger's page position until it lifts. */
 function Vignette({ entry, interactOffset, onDrag }: VignetteProps) {
   const pointer = useRef<number | null>(null);
+  // No frames while another page covers this one or the app is in the background.
+  const shown = useShownOnScreen();
   const down = (event: PointerEvent<HTMLDivElement>) => {
     if (pointer.current !== null) return;
     pointer.current = event.pointerId;
@@ -214,7 +220,7 @@ function Vignette({ entry, interactOffset, onDrag }: VignetteProps) {
       onPointerUp={up}
       onPointerCancel={up}
     >
-      <TimelineEntryWidget isActive timelineEntry={entry} interactOffset={interactOffset} />
+      <TimelineEntryWidget isActive={shown} timelineEntry={entry} interactOffset={interactOffset} />
     </div>
   );
 }

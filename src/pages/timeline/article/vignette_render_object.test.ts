@@ -164,6 +164,51 @@ describe('frames', () => {
   });
 });
 
+describe('frames at rest', () => {
+  /** Runs frames 1/60 s apart from `from` ms and gives how many more frames were asked for. */
+  function framesAsked(frames: ManualFrameScheduler, count: number, from = 1000): number {
+    const before = frames.scheduled;
+    for (let i = 1; i <= count; i++) frames.runFrame(from + (i * 1000) / 60);
+    return frames.scheduled - before;
+  }
+
+  it('a picture asks for no frames once painted', () => {
+    const entry = new TimelineEntry();
+    entry.asset = new TimelineImage();
+    const { frames } = activeBox(entry);
+    expect(framesAsked(frames, 5)).toBe(0);
+    expect(frames.pendingCount).toBe(0);
+  });
+
+  it('a looping animation keeps asking while the box is active, and stops when it is not', () => {
+    const { entry } = nimaEntry(new FakeAnimation('idle', 1));
+    const { box, frames } = activeBox(entry);
+    expect(framesAsked(frames, 120)).toBe(120);
+    box.isActive = false;
+    expect(framesAsked(frames, 5, 4000)).toBe(0);
+  });
+
+  it('an animation that does not loop stops at its end, and a touch or a finger plays it again', () => {
+    const { entry, asset } = nimaEntry(new FakeAnimation('once', 0.5));
+    asset.loop = false;
+    const { box, frames } = activeBox(entry);
+    expect(framesAsked(frames, 60)).toBeLessThan(60);
+    expect(frames.pendingCount).toBe(0);
+
+    box.hitTest();
+    expect(frames.pendingCount).toBe(1);
+    frames.runFrame(60_000);
+    // The rest is not played as one long step.
+    frames.runFrame(60_000 + 1000 / 60);
+    expect(asset.animationTime).toBeCloseTo(1 / 60, 6);
+    framesAsked(frames, 60, 61_000);
+    expect(frames.pendingCount).toBe(0);
+
+    box.interactOffset = [10, 10];
+    expect(framesAsked(frames, 30, 70_000)).toBe(30);
+  });
+});
+
 describe('touch', () => {
   it.each([
     ['Nima', () => nimaEntry(new FakeAnimation('idle', 10)).entry],

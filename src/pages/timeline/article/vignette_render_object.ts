@@ -47,8 +47,7 @@ export class VignetteRenderObject {
   private _isActive = false;
   /** True until the first advancing frame after an entry was set; that frame starts a Flare intro. */
   freshEntry = true;
-  /** The finger's position in the page's (client) coordinates while it drags over the box. */
-  interactOffset: Vec2 | null = null;
+  private _interactOffset: Vec2 | null = null;
   /** The box's top-left corner in client coordinates at its last paint. */
   lastPaintOffset: Vec2 = [0, 0];
   private _timelineEntry: TimelineEntry | null = null;
@@ -88,6 +87,17 @@ export class VignetteRenderObject {
     if (value === this._isActive) return;
     this._isActive = value;
     this.updateRendering();
+  }
+
+  /** The finger's position in the page's (client) coordinates while it drags over the box. */
+  get interactOffset(): Vec2 | null {
+    return this._interactOffset;
+  }
+
+  set interactOffset(value: Vec2 | null) {
+    if (value === this._interactOffset) return;
+    this._interactOffset = value;
+    this.wake();
   }
 
   get timelineEntry(): TimelineEntry | null {
@@ -172,12 +182,39 @@ export class VignetteRenderObject {
     }
 
     this.paintNow();
-    return this._isActive;
+    return this._isActive && this.isMoving();
+  }
+
+  /**
+   * Whether the picture changes without anything new happening: an animation still playing (a looping one
+   * always is), a finger on it, or the control node easing home. A picture, or an animation that has played
+   * to its end, asks for no frames until a touch.
+   */
+  private isMoving(): boolean {
+    const asset = this._timelineEntry?.asset ?? null;
+    if (asset instanceof TimelineNima) {
+      if (this.nimaInstance === null) return false;
+    } else if (asset instanceof TimelineFlare) {
+      if (this.flareInstance === null) return false;
+      // A fresh entry's intro has yet to start.
+      if (this.freshEntry || asset.idleAnimations !== null) return true;
+    } else {
+      return false;
+    }
+    if (this._interactOffset !== null) return true;
+    const controller = this.nimaInteraction ?? this.flareInteraction;
+    if (controller !== null && !controller.isHome()) return true;
+    return asset.loop || asset.animationTime < asset.animation.duration;
   }
 
   /** Keeps at most one frame callback pending; a pause counts as one long frame. */
   private scheduleFrame(): void {
     this.ticker.start(false);
+  }
+
+  /** Frames again after a rest, timed from now so the rest is not played as one long step. */
+  private wake(): void {
+    if (this._isActive && this._timelineEntry !== null && !this.ticker.isPending) this.ticker.start(true);
   }
 
   private advanceNima(asset: TimelineNima, instance: NimaActor, elapsed: number): void {
@@ -221,7 +258,7 @@ export class VignetteRenderObject {
 
   /** The finger in the asset's own coordinates (the inverse of the fit), or null without a finger. */
   fingerInAsset(bounds: Readonly<AABB>, yUp: boolean): Vec2 | null {
-    const finger = this.interactOffset;
+    const finger = this._interactOffset;
     if (finger === null) return null;
     const fit = fitBounds(bounds, this.width, this.height);
     if (fit === null) return null;
@@ -237,7 +274,10 @@ export class VignetteRenderObject {
   /** Every touch on the box lands; on an animation it restarts the current animation. */
   hitTest(): boolean {
     const asset = this._timelineEntry?.asset ?? null;
-    if (asset instanceof TimelineNima || asset instanceof TimelineFlare) asset.animationTime = 0;
+    if (asset instanceof TimelineNima || asset instanceof TimelineFlare) {
+      asset.animationTime = 0;
+      this.wake();
+    }
     return true;
   }
 

@@ -10,6 +10,8 @@ import type {
 
 /** Fraction of the remaining distance home covered per second of easing (capped at the whole of it). */
 const RETURN_RATE = 3;
+// Nearer its origin than this, in its parent's units, a node easing home counts as home.
+const HOME_DISTANCE = 1e-3;
 
 export abstract class NodeFollowController<S extends AnimationScene> {
   /** The node the finger moves; null when the file has none of the expected name. */
@@ -24,6 +26,14 @@ export abstract class NodeFollowController<S extends AnimationScene> {
   initialize(instance: S): void {
     this.controlNode = instance.getNode(this.nodeName);
     if (this.controlNode !== null) this.originTranslation = this.controlNode.translation;
+  }
+
+  /** True once the node is back at its origin (or there is none to move): nothing is left to ease. */
+  isHome(): boolean {
+    const node = this.controlNode;
+    const origin = this.originTranslation;
+    if (node === null || origin === null) return true;
+    return Math.hypot(node.translation[0] - origin[0], node.translation[1] - origin[1]) < HOME_DISTANCE;
   }
 
   /** `target` is the finger in the asset's coordinates, null while no finger is down. */
