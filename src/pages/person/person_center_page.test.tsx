@@ -133,7 +133,7 @@ describe('PersonCenterPage', () => {
       const logoutCall = vi
         .spyOn(UserDao, 'logout')
         .mockResolvedValue(logout ? success(true, (j) => j as boolean) : failure());
-      const clear = vi.spyOn(httpManager, 'clearAuthorization').mockImplementation(() => undefined);
+      const clear = vi.spyOn(httpManager, 'clearAuthorization').mockResolvedValue();
       renderTab();
       fireEvent.click(await screen.findByText('退出当前账号'));
       await waitFor(() => {
@@ -150,9 +150,7 @@ describe('PersonCenterPage', () => {
       signedIn();
       vi.spyOn(UserDao, 'logout').mockResolvedValue(success(true, (j) => j as boolean));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      vi.spyOn(httpManager, 'clearAuthorization').mockImplementation(
-        () => Promise.reject(new Error('keystore locked')) as unknown as undefined,
-      );
+      vi.spyOn(httpManager, 'clearAuthorization').mockRejectedValue(new Error('keystore locked'));
       renderTab();
       fireEvent.click(await screen.findByText('退出当前账号'));
       await waitFor(() => {

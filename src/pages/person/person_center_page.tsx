@@ -69,14 +69,6 @@ async function getUserInfo(show: (user: User | null) => void): Promise<void> {
     });
 }
 
-/** Forgets the token here and in the protected store; rejects when the stored copy could not be removed. */
-async function forgetToken(): Promise<void> {
-  // Whatever the transport hands back for the removal is waited on, so a failed removal is not a sign-out.
-  // eslint-disable-next-line @typescript-eslint/no-confusing-void-expression
-  const removal: unknown = httpManager.clearAuthorization();
-  await removal;
-}
-
 function _divider(isHide = false) {
   return isHide ? null : <div className="kelu-person-gap" />;
 }
@@ -182,7 +174,7 @@ export function PersonCenterPage() {
       console.error('logout failed', error);
     });
     try {
-      await forgetToken();
+      await httpManager.clearAuthorization();
     } catch (error) {
       console.error('token removal failed', error);
       Toast.show('退出失败，请重试');
