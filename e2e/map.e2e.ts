@@ -104,7 +104,7 @@ async function openSheet(page: Page): Promise<void> {
 
 async function closeSheet(page: Page): Promise<void> {
   await page.locator('ion-modal.map-setting-sheet ion-backdrop').tap({ position: { x: 195, y: 100 } });
-  await page.locator('ion-modal.map-setting-sheet').waitFor({ state: 'detached' });
+  await page.locator('.map-setting').waitFor({ state: 'detached' });
 }
 
 const tileSources = (page: Page) =>
@@ -122,6 +122,104 @@ describe('start', () => {
     expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
     expect(await page.locator('.map-marker').count()).toBe(0);
     await app.shot('map_start');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+const chipTexts = (page: Page) => page.locator('.map-chip').allTextContents();
+
+/** The centre of the element's box on screen. */
+async function centreOf(page: Page, selector: string): Promise<[number, number]> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} has no box`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+describe('the settings sheet and the markers', () => {
+  test('server-only categories come first; markers appear when the switch is on and the sheet closes', async () => {
+    await seedMarkers(MARKERS, ['湖泊', '运河带', '海洋', '沙漠', '河流', '山峰']);
+    const app = await openMapTab();
+    const { page } = app;
+    await openSheet(page);
+    expect(await chipTexts(page)).toEqual([
+      '运河带',
+      '海洋',
+      '海峡',
+      '岛屿',
+      '山峰',
+      '河流',
+      '湖泊',
+      '森林',
+      '沙漠',
+      '高原',
+      '平原',
+      '古迹',
+      '其他',
+    ]);
+    // Server categories arrive selected, built-in ones not.
+    const selected = page.locator('.map-chip[aria-checked="true"]');
+    expect(await selected.allTextContents()).toEqual(['运河带', '海洋', '山峰', '河流', '湖泊', '沙漠']);
+    await app.shot('map_sheet');
+
+    // Nothing changes on the map until the sheet closes.
+    await page.locator('.map-setting-row').tap({ position: { x: 40, y: 20 } });
+    expect(await page.locator('.map-marker').count()).toBe(0);
+    await closeSheet(page);
+    await page.locator('.map-marker').first().waitFor();
+    expect(await page.locator('.map-marker-title').allTextContents()).toEqual([
+      '东海',
+      '太湖',
+      '沙地',
+      '运河',
+      '长白山',
+    ]);
+    // The circle: fill from the colour at the marker's opacity, a yellow border of its stroke width.
+    const circle = page.locator('.leaflet-mapCircles-pane path');
+    expect(await circle.count()).toBe(1);
+    expect(
+      await circle.evaluate((p) =>
+        ['fill', 'fill-opacity', 'stroke', 'stroke-width'].map((a) => p.getAttribute(a)),
+      ),
+    ).toEqual(['rgb(3,169,244)', '0.5', 'rgb(255,255,0)', '3']);
+    // The overlay on the box of its first two points, the polyline in its colour.
+    const overlay = page.locator('.leaflet-mapOverlays-pane img.leaflet-image-layer');
+    expect(await overlay.count()).toBe(1);
+    expect(new URL((await overlay.getAttribute('src')) ?? '').pathname).toBe(
+      '/static/images/overlay-loess.png',
+    );
+    expect(await overlay.evaluate((i) => getComputedStyle(i).opacity)).toBe('0.7');
+    const line = page.locator('.leaflet-mapPolylines-pane path');
+    expect(await line.evaluate((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-width')])).toEqual([
+      'rgb(255,0,0)',
+      '5',
+    ]);
+    await app.shot('map_markers');
+
+    // The overlay's corners lie where the markers at those points would be: 34/115 and 32/119 span
+    // the polyline marker's 35/119 … 33/121 westwards, so the image's right edge meets the line's left end's
+    // longitude, 119.
+    const imgBox = await overlay.boundingBox();
+    const lineBox = await line.boundingBox();
+    expect(imgBox && lineBox && Math.abs(imgBox.x + imgBox.width - lineBox.x)).toBeLessThan(4);
+
+    // Deselecting a chip and closing removes its marker and shape.
+    await openSheet(page);
+    await page.locator('.map-chip', { hasText: '湖泊' }).tap();
+    await closeSheet(page);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.map-marker-title').allTextContents()).toEqual(['东海', '沙地', '运河', '长白山']);
+    expect(await page.locator('.leaflet-mapCircles-pane path').count()).toBe(0);
+
+    // Switching off removes every marker and shape; the border lines stay.
+    await openSheet(page);
+    await page.locator('.map-setting-row ion-toggle').tap();
+    await closeSheet(page);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.map-marker').count()).toBe(0);
+    expect(await page.locator('.leaflet-mapOverlays-pane img').count()).toBe(0);
+    expect(await page.locator('.leaflet-mapPolylines-pane path').count()).toBe(0);
+    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
     expect(app.errors).toEqual([]);
     await app.close();
   });

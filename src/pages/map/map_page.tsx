@@ -208,7 +208,7 @@ export function MultiSelectChip({ choices, selectedChoices, onSelectionChanged }
           key={`${String(index)}:${choice}`}
           className={selected ? 'map-chip map-chip-selected' : 'map-chip'}
           role="checkbox"
-          aria-checked={selected}
+          aria-checked={selected ? 'true' : 'false'}
           onClick={() => {
             const at = selectedChoices.indexOf(choice);
             if (at === -1) selectedChoices.push(choice);
