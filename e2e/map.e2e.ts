@@ -2,7 +2,15 @@
 // the markers with their shapes, marker taps, the search, touch gestures and bad records.
 import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREEMENT_ACCEPTED, closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
+import {
+  AGREEMENT_ACCEPTED,
+  SERVER_URL,
+  closeBrowser,
+  control,
+  openApp,
+  receivedRequests,
+  type AppPage,
+} from './app';
 
 afterAll(closeBrowser);
 
@@ -108,7 +116,9 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 const tileSources = (page: Page) =>
-  page.locator('.map-view img.leaflet-tile').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  page
+    .locator('.map-view img.leaflet-tile')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
 
 describe('start', () => {
   test('tiles from the three subdomains at zoom 5, the border lines, no markers', async () => {
@@ -208,7 +218,12 @@ describe('the settings sheet and the markers', () => {
     await page.locator('.map-chip', { hasText: '湖泊' }).tap();
     await closeSheet(page);
     await page.waitForTimeout(200);
-    expect(await page.locator('.map-marker-title').allTextContents()).toEqual(['东海', '沙地', '运河', '长白山']);
+    expect(await page.locator('.map-marker-title').allTextContents()).toEqual([
+      '东海',
+      '沙地',
+      '运河',
+      '长白山',
+    ]);
     expect(await page.locator('.leaflet-mapCircles-pane path').count()).toBe(0);
 
     // Switching off removes every marker and shape; the border lines stay.
@@ -221,6 +236,112 @@ describe('the settings sheet and the markers', () => {
     expect(await page.locator('.leaflet-mapPolylines-pane path').count()).toBe(0);
     expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+/** Turns "显示标注" on in the sheet and closes it, so every selected category's markers are drawn. */
+async function showMarkers(page: Page): Promise<void> {
+  await openSheet(page);
+  await page.locator('.map-setting-row ion-toggle').tap();
+  await closeSheet(page);
+  await page.locator('.map-marker').first().waitFor();
+}
+
+/** The tile under the map's centre: its zoom, column and row. */
+async function tileAtCentre(page: Page): Promise<[number, number, number]> {
+  const [cx, cy] = await centreOf(page, '.map-view');
+  const src = await page.locator('.map-view img.leaflet-tile-loaded').evaluateAll(
+    (imgs, [x, y]) =>
+      imgs
+        .filter((i) => {
+          const r = i.getBoundingClientRect();
+          return r.left <= x && x < r.right && r.top <= y && y < r.bottom;
+        })
+        .map((i) => (i as HTMLImageElement).src)
+        .pop(),
+    [cx, cy],
+  );
+  const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(src ?? '');
+  if (!m) throw new Error(`no tile at the centre: ${String(src)}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}
+
+/** The tile of zoom `z` that holds a point (spherical Mercator). */
+function tileOf(lat: number, lng: number, z: number): [number, number, number] {
+  const n = 2 ** z;
+  const rad = (lat * Math.PI) / 180;
+  const x = Math.floor(((lng + 180) / 360) * n);
+  const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+  return [z, x, y];
+}
+
+async function submitSearch(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: '搜索' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+describe('taps and the search', () => {
+  test('a marker without an article says so; one with article 5 opens it', async () => {
+    await seedMarkers(MARKERS, ['海洋', '河流']);
+    const state = (await (await fetch(`${SERVER_URL}/__test/state`)).json()) as {
+      articles: { id: number; headline: string }[];
+    };
+    const headline = state.articles.find((a) => a.id === 5)?.headline ?? '';
+    const app = await openMapTab();
+    const { page } = app;
+    await showMarkers(page);
+    await page.getByRole('button', { name: '东海' }).tap();
+    await page.getByText('暂无详细信息').waitFor();
+    expect(await page.locator('[data-route="ArticleDetailPage"]').count()).toBe(0);
+    await app.shot('map_no_detail');
+
+    await page.getByRole('button', { name: '运河' }).tap();
+    const article = page.locator('[data-route="ArticleDetailPage"]');
+    await article.waitFor();
+    // The article page names article 5 (by its title once loaded, or by its number).
+    await article
+      .getByText(new RegExp(`文章 5$|${headline}`))
+      .first()
+      .waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test('the search moves the map to the first match at zoom 9 with the sheet open, or says nothing matched', async () => {
+    // The first title with "长" is in a category that is not selected; a later one would be elsewhere.
+    await seedMarkers(
+      [
+        marker({ id: 1, category: '山峰', type: 'icon', title: '长白山', lat: 42.0, lng: 128.05 }),
+        marker({ id: 2, category: '河流', type: 'icon', title: '长江口', lat: 31.4, lng: 121.8 }),
+      ],
+      ['河流'],
+    );
+    const app = await openMapTab();
+    const { page } = app;
+    await openSheet(page);
+    await submitSearch(page, '长');
+    await expect.poll(() => tileAtCentre(page)).toEqual(tileOf(42.0, 128.05, 9));
+    expect(await page.locator('.map-setting').isVisible()).toBe(true);
+    await app.shot('map_search_found');
+
+    await submitSearch(page, '不存在');
+    await page.getByText('抱歉，未搜索到相关数据').waitFor();
+    expect(await tileAtCentre(page)).toEqual(tileOf(42.0, 128.05, 9));
+
+    // A flip of the switch or a chip tap rebuilds the sheet, which empties unsubmitted text.
+    const field = page.getByRole('textbox', { name: '搜索' });
+    await field.fill('未提交');
+    await page.locator('.map-setting-row ion-toggle').tap();
+    expect(await field.inputValue()).toBe('');
+    await field.fill('未提交');
+    await page.locator('.map-chip', { hasText: '海洋' }).tap();
+    expect(await field.inputValue()).toBe('');
+    // An empty field searches nothing.
+    await field.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.getByText('抱歉，未搜索到相关数据').count()).toBeLessThanOrEqual(1);
     await app.close();
   });
 });
