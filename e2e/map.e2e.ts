@@ -252,7 +252,7 @@ async function showMarkers(page: Page): Promise<void> {
 async function tileAtCentre(page: Page): Promise<[number, number, number]> {
   const [cx, cy] = await centreOf(page, '.map-view');
   const src = await page.locator('.map-view img.leaflet-tile-loaded').evaluateAll(
-    (imgs, [x, y]) =>
+    (imgs, { x, y }) =>
       imgs
         .filter((i) => {
           const r = i.getBoundingClientRect();
@@ -260,7 +260,7 @@ async function tileAtCentre(page: Page): Promise<[number, number, number]> {
         })
         .map((i) => (i as HTMLImageElement).src)
         .pop(),
-    [cx, cy],
+    { x: cx, y: cy },
   );
   const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(src ?? '');
   if (!m) throw new Error(`no tile at the centre: ${String(src)}`);
@@ -342,6 +342,149 @@ describe('taps and the search', () => {
     await field.press('Enter');
     await page.waitForTimeout(300);
     expect(await page.getByText('抱歉，未搜索到相关数据').count()).toBeLessThanOrEqual(1);
+    await app.close();
+  });
+});
+
+type TouchPoint = { x: number; y: number; id: number };
+
+/** Real touch events through the browser's input pipeline: `frames` steps from `from` to `to`. */
+async function touchGesture(page: Page, from: TouchPoint[], to: TouchPoint[], frames = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) =>
+    from.map((p, i) => {
+      const q = to[i] ?? p;
+      return { x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t, id: p.id };
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= frames; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / frames) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const pageScroll = (page: Page) =>
+  page.evaluate(() => [
+    document.scrollingElement?.scrollTop ?? 0,
+    document.scrollingElement?.scrollLeft ?? 0,
+    window.visualViewport?.scale ?? 1,
+  ]);
+
+describe('touch', () => {
+  test('a drag and a pinch move and zoom the map, not the page', async () => {
+    const app = await openMapTab();
+    const { page } = app;
+    // Taiwan's outline: small enough to lie whole on screen, so the clipping of longer lines does not blur it.
+    const border = page.locator('.leaflet-mapBorders-pane path').nth(1);
+    await border.waitFor();
+    const before = await border.boundingBox();
+    await touchGesture(page, [{ x: 200, y: 500, id: 1 }], [{ x: 100, y: 350, id: 1 }]);
+    await page.waitForTimeout(400);
+    const after = await border.boundingBox();
+    expect(before && after && [Math.round(after.x - before.x), Math.round(after.y - before.y)]).toEqual([
+      -100, -150,
+    ]);
+
+    await touchGesture(
+      page,
+      [
+        { x: 195, y: 380, id: 1 },
+        { x: 195, y: 460, id: 2 },
+      ],
+      [
+        { x: 195, y: 260, id: 1 },
+        { x: 195, y: 580, id: 2 },
+      ],
+    );
+    // Pinched four times wider: two zoom levels up once it settles.
+    await expect.poll(async () => (await tileAtCentre(page))[0], { timeout: 5000 }).toBe(7);
+    expect(await pageScroll(page)).toEqual([0, 0, 1]);
+    await app.shot('map_pinched');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('bad input', () => {
+  test('hostile and incomplete records are drawn as far as they can be, and never stop the others', async () => {
+    await seedMarkers(
+      [
+        marker({
+          id: 1,
+          category: '古迹',
+          type: 'icon',
+          title: '<img src=x onerror="window.__owned=1">',
+          lat: 31.2,
+          lng: 121.5,
+        }),
+        marker({ id: 2, category: '古迹', type: 'icon', title: '无位置', lat: null, lng: null }),
+        marker({ id: 3, category: '古迹', type: 'circle', title: null, lat: 30, lng: 120, color: '1,2,x' }),
+        marker({
+          id: 4,
+          category: '古迹',
+          type: 'polyline',
+          title: '单点线',
+          lat: 33,
+          lng: 118,
+          coordinates: '[[33.0,118.0]]',
+        }),
+        marker({
+          id: 5,
+          category: '古迹',
+          type: 'polyline',
+          title: '坏颜色',
+          lat: 35,
+          lng: 119,
+          color: '255,0,0',
+          coordinates: '[[35.0,119.0],[34.0,121.0]]',
+          width: null,
+          height: null,
+        }),
+      ],
+      ['古迹'],
+    );
+    // The tile under the start centre fails: its square stays empty and the map usable.
+    await control('fail', { path: '/tiles/a/5/26/13.png', status: 500 });
+    const app = await openMapTab();
+    const { page } = app;
+    await showMarkers(page);
+    expect(await page.locator('.map-marker').count()).toBe(4);
+    const hostile = page.locator('.map-marker-title').first();
+    expect(await hostile.textContent()).toBe('<img src=x');
+    expect(await page.locator('.map-marker img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __owned?: number }).__owned)).toBeUndefined();
+    // The circle without a title still has its icon; a malformed colour gives the default blue.
+    expect(await page.locator('.leaflet-mapCircles-pane path').getAttribute('fill')).toBe('rgb(33,150,243)');
+    const lines = page.locator('.leaflet-mapPolylines-pane path');
+    expect(await lines.count()).toBe(1);
+    expect(await lines.getAttribute('stroke')).toBe('rgb(33,150,243)');
+    // A missing size is the smallest box.
+    const box = await page.locator('.map-marker').last().boundingBox();
+    expect(box && [box.width, box.height]).toEqual([80, 80]);
+    await app.shot('map_bad_input');
+
+    const failed = page.locator('img.leaflet-tile[src$="/a/5/26/13.png"]');
+    expect(await failed.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.alt])).toEqual([0, '']);
+    expect(await page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(4);
+    await touchGesture(page, [{ x: 200, y: 500, id: 1 }], [{ x: 260, y: 560, id: 1 }]);
+    await page.locator('.map-marker').first().waitFor();
+    expect(app.errors.filter((e) => !e.includes('500'))).toEqual([]);
+    await app.close();
+  });
+
+  test('a failed border request leaves the lines out and the markers still load', async () => {
+    await seedMarkers(MARKERS, ['海洋']);
+    await control('fail', { path: '/repo/common/cnLines.json', status: 500 });
+    const app = await openMapTab();
+    const { page } = app;
+    await expect
+      .poll(async () => (await receivedRequests()).filter((r) => r.path.startsWith('/marker/')).length)
+      .toBe(2);
+    await showMarkers(page);
+    expect(await page.locator('.map-marker-title').allTextContents()).toEqual(['东海']);
+    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(0);
     await app.close();
   });
 });
