@@ -12,6 +12,7 @@ import { Router, useNavigator, type NavContext } from '../../router';
 import { usePageVisible } from '../../widgets/navigator';
 import { SearchTextFieldWidget } from '../../widgets/search_text_field_widget';
 import { Toast } from '../../widgets/toast';
+import { toggleChoice } from '../timeline/setting/timeline_setting_edits';
 import { MapControllerState, SEARCH_ZOOM, type IconMarker, type MapData } from './map_controller_state';
 import { MapSetting } from './map_setting';
 import type { MapView } from './map_view';
@@ -210,9 +211,7 @@ export function MultiSelectChip({ choices, selectedChoices, onSelectionChanged }
           role="checkbox"
           aria-checked={selected ? 'true' : 'false'}
           onClick={() => {
-            const at = selectedChoices.indexOf(choice);
-            if (at === -1) selectedChoices.push(choice);
-            else selectedChoices.splice(at, 1);
+            toggleChoice(selectedChoices, choice);
             rebuild();
             onSelectionChanged(selectedChoices);
           }}
