@@ -334,10 +334,10 @@ describe('taps and the search', () => {
     const field = page.getByRole('textbox', { name: '搜索' });
     await field.fill('未提交');
     await page.locator('.map-setting-row ion-toggle').tap();
-    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => field.inputValue()).toBe('');
     await field.fill('未提交');
     await page.locator('.map-chip', { hasText: '海洋' }).tap();
-    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => field.inputValue()).toBe('');
     // An empty field searches nothing.
     await field.press('Enter');
     await page.waitForTimeout(300);
