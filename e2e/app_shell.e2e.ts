@@ -173,7 +173,8 @@ describe('error toasts', () => {
     await tabBarShown(app.page);
     await app.page.getByText('网络异常，请检查是否有网络').first().waitFor();
     await expect.poll(() => stored(app.page, 'device-id')).not.toBeNull();
-    expect(await receivedRequests()).toEqual([]);
+    // Map tiles are pictures the map view fetches itself, past the transport and its network check.
+    expect((await receivedRequests()).filter((r) => !r.path.startsWith('/tiles/'))).toEqual([]);
     await app.shot('shell_offline');
     await app.close();
   });
@@ -201,16 +202,21 @@ describe('tab container', () => {
 
     const mapTab = page.locator('.kelu-tab-page[data-tab="地图"]');
     await page.getByRole('tab', { name: '地图' }).tap();
-    await mapTab.getByRole('button', { name: '点击了 0 次' }).tap();
-    await mapTab.getByRole('button', { name: '点击了 1 次' }).tap();
+    // The map keeps the place it was moved to while another tab is shown.
+    const moved = 'translate3d(-80px, 0px, 0px)';
+    const mapPane = mapTab.locator('.leaflet-map-pane');
+    await mapTab.locator('.leaflet-tile-loaded').first().waitFor();
+    await mapTab.locator('.map-view').press('ArrowRight');
+    await expect.poll(() => mapPane.getAttribute('style')).toContain(moved);
     await page.getByRole('tab', { name: '我的' }).tap();
     expect(await mapTab.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await page.getByRole('tab', { name: '地图' }).tap();
-    await mapTab.getByRole('button', { name: '点击了 2 次' }).waitFor();
+    expect(await mapPane.getAttribute('style')).toContain(moved);
     // Tapping the selected item again changes nothing and reloads nothing.
     const before = (await receivedRequests()).length;
     await page.getByRole('tab', { name: '地图' }).tap();
-    await mapTab.getByRole('button', { name: '点击了 2 次' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await mapPane.getAttribute('style')).toContain(moved);
     expect((await receivedRequests()).length).toBe(before);
     expect(await page.getByRole('tab', { name: '地图' }).evaluate((el) => getComputedStyle(el).color)).toBe(
       GREEN,

@@ -32,7 +32,7 @@ export const privacyPageUrl: string = setting('VITE_PRIVACY_PAGE_URL', `${server
 /** Raster map tiles; "{s}" is one of `tileSubdomains`. */
 export const tileUrlTemplate: string = setting(
   'VITE_TILE_URL_TEMPLATE',
-  `${serverBaseUrl}/tiles/{z}/{x}/{y}.png`,
+  `${serverBaseUrl}/tiles/{s}/{z}/{x}/{y}.png`,
 );
 export const tileSubdomains: readonly string[] = setting('VITE_TILE_SUBDOMAINS', 'a,b,c').split(',');
 

@@ -1,0 +1,194 @@
+// Benchmark of the map (`npm run bench -- map`): 2000 markers of mixed kinds inside the start view. Times
+// building them (as when the settings sheet closes), then records a trace of a scripted touch pan and pinch
+// at DPR 3 and reports the renderer main thread's work per 60 Hz frame.
+import { build, preview, runnerImport } from 'vite';
+import { chromium } from 'playwright-core';
+import { createDevServer } from '../devserver/server.mjs';
+
+const PORT = 4181;
+const OUT_DIR = 'test-results/bench-dist-map';
+const COUNT = 2000;
+const BUILD_ROUNDS = 6;
+const TARGET_BUILD_MS = 200;
+const TARGET_FRAME_P95_MS = 12;
+const FRAME_MS = 1000 / 60;
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function summary(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One touch gesture, one move per frame, from the points `from` to `to`. */
+async function gesture(cdp, from, to, frames) {
+  const at = (t) =>
+    from.map((p, i) => ({ x: p.x + (to[i].x - p.x) * t, y: p.y + (to[i].y - p.y) * t, id: i + 1 }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= frames; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / frames) });
+    await sleep(FRAME_MS);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const SCRIPT = [
+  // Pan left and up, then back.
+  [[{ x: 300, y: 600 }], [{ x: 80, y: 250 }], 40],
+  [[{ x: 80, y: 250 }], [{ x: 300, y: 600 }], 40],
+  // Pinch out, then in.
+  [
+    [
+      { x: 195, y: 380 },
+      { x: 195, y: 460 },
+    ],
+    [
+      { x: 195, y: 240 },
+      { x: 195, y: 600 },
+    ],
+    40,
+  ],
+  [
+    [
+      { x: 195, y: 240 },
+      { x: 195, y: 600 },
+    ],
+    [
+      { x: 195, y: 380 },
+      { x: 195, y: 460 },
+    ],
+    40,
+  ],
+];
+
+// The name of a top-level task differs between Chromium versions.
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** Main-thread task time of the renderer per 60 Hz frame between the first and the last input. */
+function frameWork(trace) {
+  const events = trace.traceEvents;
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((d) => d.pid === e.pid && d.name === 'EventDispatch'),
+  );
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const inputs = onMain.filter(
+    (e) => e.name === 'EventDispatch' && /^(touch|pointer)/.test(e.args?.data?.type),
+  );
+  const start = Math.min(...inputs.map((e) => e.ts));
+  const end = Math.max(...inputs.map((e) => e.ts)) + 300_000; // the settle after the last touch
+  const buckets = new Array(Math.ceil((end - start) / (FRAME_MS * 1000))).fill(0);
+  for (const e of onMain) {
+    if (e.ph !== 'X' || !TASKS.has(e.name) || e.ts < start || e.ts >= end) continue;
+    buckets[Math.floor((e.ts - start) / (FRAME_MS * 1000))] += e.dur / 1000;
+  }
+  return buckets;
+}
+
+process.env.KELU_HARNESS = '1';
+await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+const web = await preview({
+  logLevel: 'warn',
+  build: { outDir: OUT_DIR },
+  preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+});
+// Tiles and overlay pictures come from the stand-in server, as in the app.
+const server = await createDevServer({ port: 8787, log: () => {} });
+const { module: chromiumModule } = await runnerImport('./e2e/chromium.ts');
+const browser = await chromium.launch({
+  executablePath: chromiumModule.findChromium(),
+  headless: true,
+  args: ['--disable-gpu'],
+});
+
+let failed = false;
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/map_bench.html`);
+  await page.waitForSelector('body[data-ready="1"]');
+  await page.waitForLoadState('networkidle');
+
+  const builds = [];
+  const scripts = [];
+  let drawn = null;
+  for (let round = 0; round < BUILD_ROUNDS; round++) {
+    await page.evaluate(() => window.__mapBench.clear());
+    await sleep(100);
+    const result = await page.evaluate((n) => window.__mapBench.build(n), COUNT);
+    drawn = result;
+    if (round > 0) {
+      // The first warms the JIT up.
+      builds.push(result.ms);
+      scripts.push(result.scriptMs);
+    }
+  }
+  const b = summary(builds);
+  const buildVerdict =
+    b.p95 < TARGET_BUILD_MS ? `(target < ${TARGET_BUILD_MS})` : `MISSED < ${TARGET_BUILD_MS}`;
+  if (!(b.p95 < TARGET_BUILD_MS)) failed = true;
+  console.log(
+    `Map with ${COUNT} markers (${drawn.markers} icons on the page, ${drawn.shapes} shapes), DPR 3`,
+  );
+  console.log('part                 samples    p50      p95      max');
+  console.log(
+    `build (ms)           ${String(builds.length).padStart(7)}${b.p50.toFixed(1).padStart(9)}${b.p95
+      .toFixed(1)
+      .padStart(9)}${b.max.toFixed(1).padStart(9)}   ${buildVerdict}`,
+  );
+
+  const s = summary(scripts);
+  console.log(
+    `  of it script (ms)  ${String(scripts.length).padStart(7)}${s.p50.toFixed(1).padStart(9)}${s.p95
+      .toFixed(1)
+      .padStart(9)}${s.max.toFixed(1).padStart(9)}`,
+  );
+  await page.evaluate(() => window.__mapBench.reset());
+  await page.waitForLoadState('networkidle');
+  await sleep(500);
+  const cdp = await context.newCDPSession(page);
+  // A warm-up pass that is not counted, then the traced one.
+  for (const [from, to, frames] of SCRIPT) await gesture(cdp, from, to, frames);
+  await page.evaluate(() => window.__mapBench.reset());
+  await sleep(800);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  for (const [from, to, frames] of SCRIPT) {
+    await gesture(cdp, from, to, frames);
+    await sleep(350);
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  // MAP_BENCH_TRACE=file keeps the trace for a closer look (chrome://tracing, Perfetto).
+  if (process.env.MAP_BENCH_TRACE)
+    (await import('node:fs')).writeFileSync(process.env.MAP_BENCH_TRACE, JSON.stringify(trace));
+  const work = frameWork(trace);
+  const f = summary(work);
+  const frameVerdict =
+    f.p95 < TARGET_FRAME_P95_MS
+      ? `(target p95 < ${TARGET_FRAME_P95_MS})`
+      : `MISSED p95 < ${TARGET_FRAME_P95_MS}`;
+  if (!(f.p95 < TARGET_FRAME_P95_MS)) failed = true;
+  console.log(
+    `frame work (ms)      ${String(work.length).padStart(7)}${f.p50.toFixed(1).padStart(9)}${f.p95
+      .toFixed(1)
+      .padStart(9)}${f.max.toFixed(1).padStart(9)}   ${frameVerdict}`,
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+  await new Promise((resolve) => web.httpServer.close(resolve));
+}
+process.exit(failed ? 1 : 0);

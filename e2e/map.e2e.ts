@@ -1,0 +1,490 @@
+// The map tab in Chromium at phone size against the stand-in server: tiles and border lines, the settings sheet,
+// the markers with their shapes, marker taps, the search, touch gestures and bad records.
+import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  AGREEMENT_ACCEPTED,
+  SERVER_URL,
+  closeBrowser,
+  control,
+  openApp,
+  receivedRequests,
+  type AppPage,
+} from './app';
+
+afterAll(closeBrowser);
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+interface MarkerRecord {
+  id: number;
+  category: string | null;
+  type: string | null;
+  title: string | null;
+  lat: number | null;
+  lng: number | null;
+  width?: number | null;
+  height?: number | null;
+  img?: string | null;
+  coordinates?: string | null;
+  color?: string | null;
+  radius?: number | null;
+  strokeWidth?: number | null;
+  opacity?: number | null;
+  articleId?: number | null;
+}
+
+/** A marker record as the server keeps it; unset fields are null. */
+function marker(fields: MarkerRecord): Required<MarkerRecord> {
+  return {
+    width: 80,
+    height: 80,
+    img: null,
+    coordinates: null,
+    color: null,
+    radius: null,
+    strokeWidth: null,
+    opacity: null,
+    articleId: null,
+    ...fields,
+  };
+}
+
+/** Small markers around the start view: one of each kind, and one far away for the search. */
+const MARKERS = [
+  marker({ id: 1, category: '海洋', type: 'icon', title: '东海', lat: 29.5, lng: 125.5, articleId: 0 }),
+  marker({
+    id: 2,
+    category: '湖泊',
+    type: 'circle',
+    title: '太湖',
+    lat: 31.2,
+    lng: 120.2,
+    radius: 60000,
+    color: '255,3,169,244',
+    opacity: 0.5,
+    strokeWidth: 3,
+  }),
+  marker({
+    id: 3,
+    category: '沙漠',
+    type: 'img',
+    title: '沙地',
+    lat: 33,
+    lng: 117,
+    img: '/static/images/overlay-loess.png',
+    coordinates: '[[34.0,115.0],[32.0,119.0],[10.0,10.0]]',
+  }),
+  marker({
+    id: 4,
+    category: '河流',
+    type: 'polyline',
+    title: '运河',
+    lat: 34,
+    lng: 120,
+    color: '255,255,0,0',
+    strokeWidth: 5,
+    coordinates: '[[35.0,119.0],[33.0,121.0]]',
+    articleId: 5,
+  }),
+  marker({ id: 5, category: '山峰', type: 'icon', title: '长白山', lat: 42.0, lng: 128.05 }),
+];
+
+async function seedMarkers(records: unknown[], categories?: string[]): Promise<void> {
+  await control('seed', { key: 'markers', replace: true, records });
+  if (categories) await control('seed', { key: 'markerCategories', replace: true, records: categories });
+}
+
+async function openMapTab(): Promise<AppPage> {
+  const app = await openApp({ storage: AGREEMENT_ACCEPTED });
+  await app.page.getByRole('tab', { name: '地图' }).tap();
+  await app.page.locator('.map-view .leaflet-tile-loaded').first().waitFor();
+  return app;
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '地图设置' }).tap();
+  await page.locator('.map-setting').waitFor();
+  await page.waitForTimeout(600); // the sheet's rise
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.locator('ion-modal.map-setting-sheet ion-backdrop').tap({ position: { x: 195, y: 100 } });
+  await page.locator('.map-setting').waitFor({ state: 'detached' });
+}
+
+const tileSources = (page: Page) =>
+  page
+    .locator('.map-view img.leaflet-tile')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+
+describe('start', () => {
+  test('tiles from the three subdomains at zoom 5, the border lines, no markers', async () => {
+    const app = await openMapTab();
+    const { page } = app;
+    await page.locator('.leaflet-mapBorders-pane path').first().waitFor();
+    const tiles = await tileSources(page);
+    const paths = tiles.map((src) => new URL(src).pathname);
+    expect(paths.every((p) => /^\/tiles\/[abc]\/5\/\d+\/\d+\.png$/.test(p))).toBe(true);
+    expect(new Set(paths.map((p) => p.split('/')[2]))).toEqual(new Set(['a', 'b', 'c']));
+    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
+    expect(await page.locator('.map-marker').count()).toBe(0);
+    await app.shot('map_start');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+const chipTexts = (page: Page) => page.locator('.map-chip').allTextContents();
+
+/** The centre of the element's box on screen. */
+async function centreOf(page: Page, selector: string): Promise<[number, number]> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} has no box`);
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+describe('the settings sheet and the markers', () => {
+  test('server-only categories come first; markers appear when the switch is on and the sheet closes', async () => {
+    await seedMarkers(MARKERS, ['湖泊', '运河带', '海洋', '沙漠', '河流', '山峰']);
+    const app = await openMapTab();
+    const { page } = app;
+    await openSheet(page);
+    expect(await chipTexts(page)).toEqual([
+      '运河带',
+      '海洋',
+      '海峡',
+      '岛屿',
+      '山峰',
+      '河流',
+      '湖泊',
+      '森林',
+      '沙漠',
+      '高原',
+      '平原',
+      '古迹',
+      '其他',
+    ]);
+    // Server categories arrive selected, built-in ones not.
+    const selected = page.locator('.map-chip[aria-checked="true"]');
+    expect(await selected.allTextContents()).toEqual(['运河带', '海洋', '山峰', '河流', '湖泊', '沙漠']);
+    await app.shot('map_sheet');
+
+    // Nothing changes on the map until the sheet closes.
+    await page.locator('.map-setting-row').tap({ position: { x: 40, y: 20 } });
+    expect(await page.locator('.map-marker').count()).toBe(0);
+    await closeSheet(page);
+    await page.locator('.map-marker').first().waitFor();
+    expect(await page.locator('.map-marker-title').allTextContents()).toEqual([
+      '东海',
+      '太湖',
+      '沙地',
+      '运河',
+      '长白山',
+    ]);
+    // The circle: fill from the colour at the marker's opacity, a yellow border of its stroke width.
+    const circle = page.locator('.leaflet-mapCircles-pane path');
+    expect(await circle.count()).toBe(1);
+    expect(
+      await circle.evaluate((p) =>
+        ['fill', 'fill-opacity', 'stroke', 'stroke-width'].map((a) => p.getAttribute(a)),
+      ),
+    ).toEqual(['rgb(3,169,244)', '0.5', 'rgb(255,255,0)', '3']);
+    // The overlay on the box of its first two points, the polyline in its colour.
+    const overlay = page.locator('.leaflet-mapOverlays-pane img.leaflet-image-layer');
+    expect(await overlay.count()).toBe(1);
+    expect(new URL((await overlay.getAttribute('src')) ?? '').pathname).toBe(
+      '/static/images/overlay-loess.png',
+    );
+    expect(await overlay.evaluate((i) => getComputedStyle(i).opacity)).toBe('0.7');
+    const line = page.locator('.leaflet-mapPolylines-pane path');
+    expect(await line.evaluate((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-width')])).toEqual([
+      'rgb(255,0,0)',
+      '5',
+    ]);
+    await app.shot('map_markers');
+
+    // The overlay's corners lie where the markers at those points would be: 34/115 and 32/119 span
+    // the polyline marker's 35/119 … 33/121 westwards, so the image's right edge meets the line's left end's
+    // longitude, 119.
+    const imgBox = await overlay.boundingBox();
+    const lineBox = await line.boundingBox();
+    expect(imgBox && lineBox && Math.abs(imgBox.x + imgBox.width - lineBox.x)).toBeLessThan(4);
+
+    // Deselecting a chip and closing removes its marker and shape.
+    await openSheet(page);
+    await page.locator('.map-chip', { hasText: '湖泊' }).tap();
+    await closeSheet(page);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.map-marker-title').allTextContents()).toEqual([
+      '东海',
+      '沙地',
+      '运河',
+      '长白山',
+    ]);
+    expect(await page.locator('.leaflet-mapCircles-pane path').count()).toBe(0);
+
+    // Switching off removes every marker and shape; the border lines stay.
+    await openSheet(page);
+    await page.locator('.map-setting-row ion-toggle').tap();
+    await closeSheet(page);
+    await page.waitForTimeout(200);
+    expect(await page.locator('.map-marker').count()).toBe(0);
+    expect(await page.locator('.leaflet-mapOverlays-pane img').count()).toBe(0);
+    expect(await page.locator('.leaflet-mapPolylines-pane path').count()).toBe(0);
+    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+/** Turns "显示标注" on in the sheet and closes it, so every selected category's markers are drawn. */
+async function showMarkers(page: Page): Promise<void> {
+  await openSheet(page);
+  await page.locator('.map-setting-row ion-toggle').tap();
+  await closeSheet(page);
+  await page.locator('.map-marker').first().waitFor();
+}
+
+/** The tile under the map's centre: its zoom, column and row. */
+async function tileAtCentre(page: Page): Promise<[number, number, number]> {
+  const [cx, cy] = await centreOf(page, '.map-view');
+  const src = await page.locator('.map-view img.leaflet-tile-loaded').evaluateAll(
+    (imgs, { x, y }) =>
+      imgs
+        .filter((i) => {
+          const r = i.getBoundingClientRect();
+          return r.left <= x && x < r.right && r.top <= y && y < r.bottom;
+        })
+        .map((i) => (i as HTMLImageElement).src)
+        .pop(),
+    { x: cx, y: cy },
+  );
+  const m = /\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(src ?? '');
+  if (!m) throw new Error(`no tile at the centre: ${String(src)}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}
+
+/** The tile of zoom `z` that holds a point (spherical Mercator). */
+function tileOf(lat: number, lng: number, z: number): [number, number, number] {
+  const n = 2 ** z;
+  const rad = (lat * Math.PI) / 180;
+  const x = Math.floor(((lng + 180) / 360) * n);
+  const y = Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n);
+  return [z, x, y];
+}
+
+async function submitSearch(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: '搜索' });
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+describe('taps and the search', () => {
+  test('a marker without an article says so; one with article 5 opens it', async () => {
+    await seedMarkers(MARKERS, ['海洋', '河流']);
+    const state = (await (await fetch(`${SERVER_URL}/__test/state`)).json()) as {
+      articles: { id: number; headline: string }[];
+    };
+    const headline = state.articles.find((a) => a.id === 5)?.headline ?? '';
+    const app = await openMapTab();
+    const { page } = app;
+    await showMarkers(page);
+    await page.getByRole('button', { name: '东海' }).tap();
+    await page.getByText('暂无详细信息').waitFor();
+    expect(await page.locator('[data-route="ArticleDetailPage"]').count()).toBe(0);
+    await app.shot('map_no_detail');
+
+    await page.getByRole('button', { name: '运河' }).tap();
+    const article = page.locator('[data-route="ArticleDetailPage"]');
+    await article.waitFor();
+    // The article page names article 5 (by its title once loaded, or by its number).
+    await article
+      .getByText(new RegExp(`文章 5$|${headline}`))
+      .first()
+      .waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test('the search moves the map to the first match at zoom 9 with the sheet open, or says nothing matched', async () => {
+    // The first title with "长" is in a category that is not selected; a later one would be elsewhere.
+    await seedMarkers(
+      [
+        marker({ id: 1, category: '山峰', type: 'icon', title: '长白山', lat: 42.0, lng: 128.05 }),
+        marker({ id: 2, category: '河流', type: 'icon', title: '长江口', lat: 31.4, lng: 121.8 }),
+      ],
+      ['河流'],
+    );
+    const app = await openMapTab();
+    const { page } = app;
+    await openSheet(page);
+    await submitSearch(page, '长');
+    await expect.poll(() => tileAtCentre(page)).toEqual(tileOf(42.0, 128.05, 9));
+    expect(await page.locator('.map-setting').isVisible()).toBe(true);
+    await app.shot('map_search_found');
+
+    await submitSearch(page, '不存在');
+    await page.getByText('抱歉，未搜索到相关数据').waitFor();
+    expect(await tileAtCentre(page)).toEqual(tileOf(42.0, 128.05, 9));
+
+    // A flip of the switch or a chip tap rebuilds the sheet, which empties unsubmitted text.
+    const field = page.getByRole('textbox', { name: '搜索' });
+    await field.fill('未提交');
+    await page.locator('.map-setting-row ion-toggle').tap();
+    await expect.poll(() => field.inputValue()).toBe('');
+    await field.fill('未提交');
+    await page.locator('.map-chip', { hasText: '海洋' }).tap();
+    await expect.poll(() => field.inputValue()).toBe('');
+    // An empty field searches nothing.
+    await field.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await page.getByText('抱歉，未搜索到相关数据').count()).toBeLessThanOrEqual(1);
+    await app.close();
+  });
+});
+
+type TouchPoint = { x: number; y: number; id: number };
+
+/** Real touch events through the browser's input pipeline: `frames` steps from `from` to `to`. */
+async function touchGesture(page: Page, from: TouchPoint[], to: TouchPoint[], frames = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) =>
+    from.map((p, i) => {
+      const q = to[i] ?? p;
+      return { x: p.x + (q.x - p.x) * t, y: p.y + (q.y - p.y) * t, id: p.id };
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= frames; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / frames) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const pageScroll = (page: Page) =>
+  page.evaluate(() => [
+    document.scrollingElement?.scrollTop ?? 0,
+    document.scrollingElement?.scrollLeft ?? 0,
+    window.visualViewport?.scale ?? 1,
+  ]);
+
+describe('touch', () => {
+  test('a drag and a pinch move and zoom the map, not the page', async () => {
+    const app = await openMapTab();
+    const { page } = app;
+    // Taiwan's outline: small enough to lie whole on screen, so the clipping of longer lines does not blur it.
+    const border = page.locator('.leaflet-mapBorders-pane path').nth(1);
+    await border.waitFor();
+    const before = await border.boundingBox();
+    await touchGesture(page, [{ x: 200, y: 500, id: 1 }], [{ x: 100, y: 350, id: 1 }]);
+    await page.waitForTimeout(400);
+    const after = await border.boundingBox();
+    expect(before && after && [Math.round(after.x - before.x), Math.round(after.y - before.y)]).toEqual([
+      -100, -150,
+    ]);
+
+    await touchGesture(
+      page,
+      [
+        { x: 195, y: 380, id: 1 },
+        { x: 195, y: 460, id: 2 },
+      ],
+      [
+        { x: 195, y: 260, id: 1 },
+        { x: 195, y: 580, id: 2 },
+      ],
+    );
+    // Pinched four times wider: two zoom levels up once it settles.
+    await expect.poll(async () => (await tileAtCentre(page))[0], { timeout: 5000 }).toBe(7);
+    expect(await pageScroll(page)).toEqual([0, 0, 1]);
+    await app.shot('map_pinched');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('bad input', () => {
+  test('hostile and incomplete records are drawn as far as they can be, and never stop the others', async () => {
+    await seedMarkers(
+      [
+        marker({
+          id: 1,
+          category: '古迹',
+          type: 'icon',
+          title: '<img src=x onerror="window.__owned=1">',
+          lat: 31.2,
+          lng: 121.5,
+        }),
+        marker({ id: 2, category: '古迹', type: 'icon', title: '无位置', lat: null, lng: null }),
+        marker({ id: 3, category: '古迹', type: 'circle', title: null, lat: 30, lng: 120, color: '1,2,x' }),
+        marker({
+          id: 4,
+          category: '古迹',
+          type: 'polyline',
+          title: '单点线',
+          lat: 33,
+          lng: 118,
+          coordinates: '[[33.0,118.0]]',
+        }),
+        marker({
+          id: 5,
+          category: '古迹',
+          type: 'polyline',
+          title: '坏颜色',
+          lat: 35,
+          lng: 119,
+          color: '255,0,0',
+          coordinates: '[[35.0,119.0],[34.0,121.0]]',
+          width: null,
+          height: null,
+        }),
+      ],
+      ['古迹'],
+    );
+    // The tile under the start centre fails: its square stays empty and the map usable.
+    await control('fail', { path: '/tiles/a/5/26/13.png', status: 500 });
+    const app = await openMapTab();
+    const { page } = app;
+    await showMarkers(page);
+    expect(await page.locator('.map-marker').count()).toBe(4);
+    const hostile = page.locator('.map-marker-title').first();
+    expect(await hostile.textContent()).toBe('<img src=x');
+    expect(await page.locator('.map-marker img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __owned?: number }).__owned)).toBeUndefined();
+    // The circle without a title still has its icon; a malformed colour gives the default blue.
+    expect(await page.locator('.leaflet-mapCircles-pane path').getAttribute('fill')).toBe('rgb(33,150,243)');
+    const lines = page.locator('.leaflet-mapPolylines-pane path');
+    expect(await lines.count()).toBe(1);
+    expect(await lines.getAttribute('stroke')).toBe('rgb(33,150,243)');
+    // A missing size is the smallest box.
+    const box = await page.locator('.map-marker').last().boundingBox();
+    expect(box && [box.width, box.height]).toEqual([80, 80]);
+    await app.shot('map_bad_input');
+
+    const failed = page.locator('img.leaflet-tile[src$="/a/5/26/13.png"]');
+    expect(await failed.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.alt])).toEqual([0, '']);
+    expect(await page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(4);
+    await touchGesture(page, [{ x: 200, y: 500, id: 1 }], [{ x: 260, y: 560, id: 1 }]);
+    await page.locator('.map-marker').first().waitFor();
+    expect(app.errors.filter((e) => !e.includes('500'))).toEqual([]);
+    await app.close();
+  });
+
+  test('a failed border request leaves the lines out and the markers still load', async () => {
+    await seedMarkers(MARKERS, ['海洋']);
+    await control('fail', { path: '/repo/common/cnLines.json', status: 500 });
+    const app = await openMapTab();
+    const { page } = app;
+    await expect
+      .poll(async () => (await receivedRequests()).filter((r) => r.path.startsWith('/marker/')).length)
+      .toBe(2);
+    await showMarkers(page);
+    expect(await page.locator('.map-marker-title').allTextContents()).toEqual(['东海']);
+    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(0);
+    await app.close();
+  });
+});
