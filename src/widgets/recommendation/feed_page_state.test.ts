@@ -91,7 +91,7 @@ describe('FeedPageState', () => {
     const errors: HttpErrorEvent[] = [];
     const stream = eventBus.on(HttpErrorEvent, (e) => errors.push(e));
     void list.changePageNum({ isRefresh: true });
-    await list.answer(1, reply() as FeedPage);
+    await list.answer(1, reply());
     stream.cancel();
     expect(list.ids()).toEqual([1, 2]);
     expect(list.rebuilds).toBe(1);

@@ -27,8 +27,8 @@ const HEIGHTS = {
   lineHeight: 1.5,
 };
 
-function nav(): NavContext {
-  return { push: vi.fn(() => Promise.resolve(null)), pop: vi.fn() };
+function nav() {
+  return { push: vi.fn<NavContext['push']>(() => Promise.resolve(null)), pop: vi.fn<NavContext['pop']>() };
 }
 
 function renderCard(fields: Partial<Recommendation>, context = nav()) {
@@ -179,7 +179,7 @@ describe('block', () => {
     expect(send).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
     expect(context.push).toHaveBeenCalledTimes(1);
-    const page = render(vi.mocked(context.push).mock.calls[0]?.[0] ?? <div />);
+    const page = render(context.push.mock.calls[0]?.[0] ?? <div />);
     expect(await page.findByText('举报和投诉')).toBeInTheDocument();
   });
 });
