@@ -88,3 +88,43 @@ export async function seedNewestArticle(fields: Partial<ArticleRecord>): Promise
   await control('seed', { key: 'articles', records: [record] });
   return record;
 }
+
+/** How many cards the list in `host` holds (only those near the viewport are in the document). */
+export async function heldCards(page: Page, host: string): Promise<number> {
+  const count = await page
+    .locator(host)
+    .getAttribute('data-count', { timeout: 1000 })
+    .catch(() => null);
+  return count === null ? 0 : Number(count);
+}
+
+export function waitForHeldCards(page: Page, host: string, count: number): Promise<true> {
+  return until(async () => (await heldCards(page, host)) === count);
+}
+
+/** Scrolls through the whole list and gives each card's kind, height and headline, in list order. */
+export async function everyCard(page: Page, host: string): Promise<[string | null, number, string][]> {
+  const seen = new Map<string, [string | null, number, string]>();
+  const height = await page
+    .locator(host)
+    .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollHeight);
+  for (let top = 0; top < height; top += 400) {
+    await scrollListTo(page, host, top);
+    await page.waitForTimeout(100);
+    const shown = await page
+      .locator(`${host} .kelu-feed-card`)
+      .evaluateAll((els) =>
+        els.map(
+          (el) =>
+            [
+              el.getAttribute('data-show-type'),
+              el.getBoundingClientRect().height,
+              el.querySelector('.kelu-feed-card-headline')?.textContent ?? '',
+            ] as [string | null, number, string],
+        ),
+      );
+    for (const card of shown) if (!seen.has(card[2])) seen.set(card[2], card);
+  }
+  await scrollListTo(page, host, 0);
+  return [...seen.values()];
+}

@@ -4,6 +4,8 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AGREEMENT_ACCEPTED, closeBrowser, control, openApp, signedInStorage, type AppPage } from './app';
 import {
+  everyCard,
+  heldCards,
   keepArticles,
   listScrollTop,
   requestsTo,
@@ -11,6 +13,7 @@ import {
   seedNewestArticle,
   touchDrag,
   until,
+  waitForHeldCards,
   waitForRequests,
 } from './feed_support';
 
@@ -48,16 +51,27 @@ const HEIGHTS: Record<string, number> = { '1': 135, '2': 290, '3': 230, '4': 340
 
 async function openHome(storage: Record<string, string> = {}): Promise<AppPage> {
   const app = await openApp({ storage: { ...AGREEMENT_ACCEPTED, ...storage } });
-  await cardsOf(app.page, RECOMMENDED).nth(14).waitFor({ state: 'attached' });
+  await waitForHeldCards(app.page, pageHost(RECOMMENDED), 15);
   return app;
 }
 
+/** Pulls the list down until the pull is taken (a new feed request goes out). */
 async function pullToRefresh(page: Page): Promise<void> {
-  await touchDrag(page, { x: 200, y: 260 }, { x: 200, y: 620 }, 20);
+  const before = (await requestsTo('/article/list')).length;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await touchDrag(page, { x: 200, y: 260 }, { x: 200, y: 620 }, 20);
+    const taken = await until(async () => (await requestsTo('/article/list')).length > before, 1500).catch(
+      () => false,
+    );
+    if (taken) return;
+  }
+  throw new Error('the pull was not taken');
 }
 
 describe('the recommended tab', () => {
   test('opens alone with fifteen cards sized by their kind; counts, markup and a broken picture', async () => {
+    // One page in all, so that going through the cards loads no more.
+    await keepArticles(14);
     await seedNewestArticle({
       headline: '<b>加粗</b><img src=x onerror="window.__hacked=1">',
       likesCount: 1000,
@@ -67,7 +81,6 @@ describe('the recommended tab', () => {
     const app = await openHome();
     const { page } = app;
     const cards = cardsOf(page, RECOMMENDED);
-    expect(await cards.count()).toBe(15);
     expect(await page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('true');
 
     // Only the shown tab asked, and for page 1 of the whole feed.
@@ -77,12 +90,6 @@ describe('the recommended tab', () => {
     ]);
     expect(await requestsTo('/follow/getFollowArticles')).toEqual([]);
 
-    const sizes = await cards.evaluateAll((els) =>
-      els.map((el) => [el.getAttribute('data-show-type'), el.getBoundingClientRect().height]),
-    );
-    for (const [showType, height] of sizes) expect(height).toBe(HEIGHTS[showType ?? ''] ?? 135);
-    expect(new Set(sizes.map(([t]) => t))).toEqual(new Set(['0', '1', '2', '3', '4', '5']));
-
     const first = cards.first();
     expect(await first.locator('.kelu-feed-card-headline').textContent()).toBe(
       '<b>加粗</b><img src=x onerror="window.__hacked=1">',
@@ -91,6 +98,11 @@ describe('the recommended tab', () => {
     expect(await first.locator('.kelu-feed-card-comments').textContent()).toBe('0 评论');
     await first.locator('[data-state="error"]').waitFor();
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    const sizes = await everyCard(page, pageHost(RECOMMENDED));
+    expect(sizes).toHaveLength(15);
+    for (const [showType, height] of sizes) expect(height).toBe(HEIGHTS[showType ?? ''] ?? 135);
+    expect(new Set(sizes.map(([t]) => t))).toEqual(new Set(['0', '1', '2', '3', '4', '5']));
+
     await page.waitForTimeout(600);
     await app.shot('feed_recommended');
     expect(app.errors).toEqual([]);
@@ -102,10 +114,9 @@ describe('the recommended tab', () => {
     const app = await openHome();
     const { page } = app;
     const host = pageHost(RECOMMENDED);
-    const cards = cardsOf(page, RECOMMENDED);
 
     await scrollListTo(page, host, 'end');
-    await until(async () => (await cards.count()) === 20);
+    await waitForHeldCards(page, host, 20);
     const asked = await waitForRequests('/article/list', 2);
     expect(asked.map((r) => r.query.pageNum)).toEqual(['1', '2']);
 
@@ -121,7 +132,7 @@ describe('the recommended tab', () => {
     await pullToRefresh(page);
     const refreshed = await waitForRequests('/article/list', 3);
     expect(refreshed[2]?.query.pageNum).toBe('1');
-    await until(async () => (await cards.count()) === 15);
+    await waitForHeldCards(page, host, 15);
 
     // A failing page leaves the list as it was and says so.
     await control('fail', { path: '/article/list', status: 500 });
@@ -129,7 +140,7 @@ describe('the recommended tab', () => {
     await pullToRefresh(page);
     await waitForRequests('/article/list', 4);
     await page.getByText('系统异常，请稍后再试').first().waitFor();
-    expect(await cards.count()).toBe(15);
+    expect(await heldCards(page, host)).toBe(15);
     await app.close();
   });
 
@@ -147,7 +158,7 @@ describe('the recommended tab', () => {
     });
     await pullToRefresh(page);
     await page.getByText('系统异常，请稍后再试').first().waitFor();
-    expect(await cardsOf(page, RECOMMENDED).count()).toBe(15);
+    expect(await heldCards(page, pageHost(RECOMMENDED))).toBe(15);
     expect(await page.getByText('坏数据').count()).toBe(0);
     await app.close();
   });
@@ -191,7 +202,10 @@ describe('the tabs and the header', () => {
     await cardsOf(page, RECOMMENDED).first().waitFor();
     const asked = await waitForRequests('/article/list', 3);
     expect([asked[2]?.query.pageNum, asked[2]?.query.category]).toEqual(['1', '']);
-    await until(async () => (await listScrollTop(page, host)) === 700);
+    // Cards are measured as they come into view, which may move the restored offset by a card's gap.
+    await until(async () => Math.abs((await listScrollTop(page, host)) - 700) <= 10);
+    await page.waitForTimeout(500);
+    expect(Math.abs((await listScrollTop(page, host)) - 700)).toBeLessThanOrEqual(10);
     expect((await header.boundingBox())?.y).toBe(-120);
 
     // Back at the top, the header is there again.

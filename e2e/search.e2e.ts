@@ -3,7 +3,14 @@
 import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AGREEMENT_ACCEPTED, closeBrowser, control, openApp, type AppPage } from './app';
-import { requestsTo, scrollListTo, until, waitForRequests } from './feed_support';
+import {
+  heldCards,
+  requestsTo,
+  scrollListTo,
+  until,
+  waitForHeldCards,
+  waitForRequests,
+} from './feed_support';
 
 afterAll(closeBrowser);
 
@@ -73,9 +80,9 @@ describe('search', () => {
     const app = await openSearch();
     const { page } = app;
     await submit(page, '汉');
-    await until(async () => (await cards(page).count()) === 15);
+    await waitForHeldCards(page, RESULTS, 15);
     await scrollListTo(page, RESULTS, 'end');
-    await until(async () => (await cards(page).count()) === 30);
+    await waitForHeldCards(page, RESULTS, 30);
     expect((await searches()).map((r) => r.query.pageNum)).toEqual(['1', '2']);
     await scrollListTo(page, RESULTS, 0);
     await scrollListTo(page, RESULTS, 'end');
@@ -136,7 +143,7 @@ describe('search', () => {
     await until(async () => (await page.locator('.kelu-search-page').count()) === 0);
     await page.waitForTimeout(1500);
     expect(await page.locator('.kelu-search-page').count()).toBe(0);
-    expect(await page.locator('.kelu-home-pager .kelu-feed-card').count()).toBe(15);
+    expect(await heldCards(page, '.kelu-home-pager ion-content')).toBe(15);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -1,27 +1,10 @@
 // The article list of one home tab: paged feed cards with pull-to-refresh and load-more, the empty view, or the
 // followed tab's sign-in prompt.
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Router, useNavigator, type NavContext } from '../../router';
 import { EMPTY_PICTURE, EmptyWidget } from '../../widgets/empty_widget';
-import { RecommendationWidget } from '../../widgets/recommendation/recommendation_widget';
+import { FeedCardList } from '../../widgets/recommendation/feed_card_list';
 import { _SliverContainerState } from './sliver_container_state';
-
-export const CARD_HEIGHTS = {
-  textItemHeight: 135,
-  videoItemHeight: 340,
-  largeImageItemHeight: 290,
-  threeImagesItemHeight: 230,
-  lineHeight: 1.5,
-} as const;
 
 type Listener = (name: string, offset: number) => void;
 
@@ -65,61 +48,21 @@ export function SliverContainer({ name }: { name: string }) {
   return getContentSliver();
 }
 
-function FeedList({ state }: { state: _SliverContainerState }) {
+export function FeedList({ state }: { state: _SliverContainerState }) {
   const { name } = state;
-  const content = useRef<HTMLIonContentElement>(null);
-
-  useEffect(() => {
-    let cancelled = false;
-    void content.current?.getScrollElement().then((el) => {
-      if (cancelled) return;
-      el.scrollTop = TabScrollOffsets.get(name);
-      // The list may be shorter than the stored offset; what it could take is the offset now.
-      TabScrollOffsets.set(name, el.scrollTop);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [name]);
-
   return (
-    <IonContent
-      ref={content}
-      className="kelu-home-list"
-      scrollEvents
-      onIonScroll={(e) => {
-        TabScrollOffsets.set(name, e.detail.scrollTop);
+    <FeedCardList
+      list={state.pageBean.list}
+      callback={state._callBack}
+      onRefresh={() => void state.changePageNum({ isRefresh: true })}
+      onLoadMore={() => {
+        state.loadMore();
       }}
-    >
-      <IonRefresher
-        slot="fixed"
-        className="kelu-home-refresher"
-        onIonRefresh={(e: RefresherCustomEvent) => {
-          void state.changePageNum({ isRefresh: true });
-          e.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="kelu-home-list-cards">
-        {state.pageBean.list.map((item, i) => (
-          <RecommendationWidget
-            key={`${i}-${item.id}`}
-            item={item}
-            {...CARD_HEIGHTS}
-            callback={state._callBack}
-          />
-        ))}
-      </div>
-      <IonInfiniteScroll
-        onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-          state.loadMore();
-          void e.target.complete();
-        }}
-      >
-        <IonInfiniteScrollContent loadingSpinner="dots" />
-      </IonInfiniteScroll>
-    </IonContent>
+      initialOffset={TabScrollOffsets.get(name)}
+      onScrollOffset={(offset) => {
+        TabScrollOffsets.set(name, offset);
+      }}
+    />
   );
 }
 

@@ -1,21 +1,11 @@
 // The search screen: a field with "取消" beside it, and the results of the last submitted keyword as feed
 // cards that page with pull-to-refresh and load-more. Nothing is asked until the user submits.
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { ArticleDao } from '../../dao/article_dao';
 import { useRoute } from '../../widgets/navigator';
 import { FeedPageState, type FeedPage } from '../../widgets/recommendation/feed_page_state';
-import { RecommendationWidget } from '../../widgets/recommendation/recommendation_widget';
+import { FeedCardList } from '../../widgets/recommendation/feed_card_list';
 import { SearchTextFieldWidget } from '../../widgets/search_text_field_widget';
-import { CARD_HEIGHTS } from '../home/sliver_container';
 import './search_page.css';
 
 export interface SearchPageProps {
@@ -78,28 +68,14 @@ export function SearchPage({ searchHintContent, keywordContent }: SearchPageProp
   );
 
   const getSeatchResult = () => (
-    <IonContent className="kelu-search-results">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e: RefresherCustomEvent) => {
-          void state.changePageNum({ isRefresh: true });
-          e.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      {state.pageBean.list.map((item, i) => (
-        <RecommendationWidget key={`${i}-${item.id}`} item={item} {...CARD_HEIGHTS} />
-      ))}
-      <IonInfiniteScroll
-        onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-          state.loadMore();
-          void e.target.complete();
-        }}
-      >
-        <IonInfiniteScrollContent loadingSpinner="dots" />
-      </IonInfiniteScroll>
-    </IonContent>
+    <FeedCardList
+      className="kelu-search-results"
+      list={state.pageBean.list}
+      onRefresh={() => void state.changePageNum({ isRefresh: true })}
+      onLoadMore={() => {
+        state.loadMore();
+      }}
+    />
   );
 
   return (

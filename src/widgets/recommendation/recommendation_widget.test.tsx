@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AccessToken, AdditionalInformation } from '../../bean/access_token';
 import { BlockType } from '../../bean/block_entity';
@@ -67,7 +67,7 @@ describe('RecommendationWidget', () => {
     [0, 135, 'kelu-feed-card-only-text', 0],
     [5, 135, 'kelu-feed-card-only-text', 0],
     [null, 135, 'kelu-feed-card-only-text', 0],
-  ])('showType %s: %d high, body %s with %d pictures', (showType, height, body, pictures) => {
+  ])('showType %s: %d high, body %s with %d pictures', async (showType, height, body, pictures) => {
     const { card } = renderCard({
       showType,
       imageUrls: ['/a.png', '/b.png', '/c.png'],
@@ -76,7 +76,10 @@ describe('RecommendationWidget', () => {
     expect(card.style.height).toBe(`${height}px`);
     expect(card.querySelector(`.${body}`)).not.toBeNull();
     expect(within(card).queryAllByTestId('radius-img')).toHaveLength(pictures);
-    expect(within(card).queryAllByTestId('video-widget')).toHaveLength(showType === 4 ? 1 : 0);
+    // A video block comes a moment after its card, once the card is not just flung past.
+    await waitFor(() => {
+      expect(within(card).queryAllByTestId('video-widget')).toHaveLength(showType === 4 ? 1 : 0);
+    });
     // The body box is what the card leaves after its chrome.
     const box = card.querySelector<HTMLElement>('.kelu-feed-card-body-box');
     expect(box?.style.height).toBe(`${height - 67}px`);

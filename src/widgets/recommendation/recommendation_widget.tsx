@@ -1,7 +1,7 @@
 // The card of one feed item: headline, a body laid out by its showType, and an author row with the counts and
 // a menu to block the article or its author, or to report it. Used by the home tabs, search and favourites.
 import { IonPopover } from '@ionic/react';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BlockContent, BlockType } from '../../bean/block_entity';
 import { R } from '../../bean/r';
 import type { Recommendation } from '../../bean/recommendation_entity';
@@ -30,6 +30,7 @@ const DEFAULT_AVATAR = 'assets/images/User.png';
 /** Top inner space, author row and bottom inner space together: what the body box leaves of the card. */
 const CARD_CHROME_HEIGHT = 67;
 const MAX_SHOWN_COUNT = 999;
+const VIDEO_MOUNT_DELAY_MS = 150;
 
 const MENU_ENTRIES: readonly { label: string; type: BlockType }[] = [
   { label: '屏蔽该内容', type: BlockType.blockArticle },
@@ -168,9 +169,30 @@ function getVideo(item: Recommendation, lineHeight: number): ReactNode {
           e.stopPropagation();
         }}
       >
-        <VideoWidget url={item.videoUrl ?? ''} showProgressBar={false} showProgressText={true} />
+        <DeferredVideo url={item.videoUrl ?? ''} />
       </div>
     </div>
+  );
+}
+
+/**
+ * The video block, made only once the card has stayed on screen a moment: a fling passes many video cards,
+ * and each block sets up a player.
+ */
+function DeferredVideo({ url }: { url: string }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setShown(true);
+    }, VIDEO_MOUNT_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown ? (
+    <VideoWidget url={url} showProgressBar={false} showProgressText={true} />
+  ) : (
+    <div className="kelu-feed-card-video-placeholder" />
   );
 }
 
@@ -217,7 +239,8 @@ function BlockMenu({ onChoose }: { onChoose: (type: BlockType) => void }) {
   );
 }
 
-export function RecommendationWidget(props: RecommendationWidgetProps) {
+// Memoised: a scrolling list renders its visible cards again on every frame, with the same props.
+export const RecommendationWidget = memo(function RecommendationWidget(props: RecommendationWidgetProps) {
   const { item, lineHeight, callback } = props;
   const nav = useNavigator();
   const height = cardHeight(item.showType, props);
@@ -302,4 +325,4 @@ export function RecommendationWidget(props: RecommendationWidgetProps) {
       </div>
     </article>
   );
-}
+});
