@@ -23,26 +23,8 @@ beforeEach(async () => {
   await control('reset');
 });
 
-const TITLES = [
-  '关注',
-  '推荐',
-  '事件',
-  '人物',
-  '宗教',
-  '战争',
-  '政治',
-  '国家',
-  '朝代',
-  '民族',
-  '艺术',
-  '文化',
-  '体育',
-  '科技',
-  '宇宙',
-  '地球',
-  '人类',
-  '其他',
-];
+const TITLES =
+  '关注 推荐 事件 人物 宗教 战争 政治 国家 朝代 民族 艺术 文化 体育 科技 宇宙 地球 人类 其他'.split(' ');
 const RECOMMENDED = TITLES.indexOf('推荐');
 const pageHost = (index: number) => `.kelu-home-pager-page:nth-child(${index + 1}) ion-content`;
 const cardsOf = (page: Page, index: number) =>
