@@ -459,7 +459,8 @@ describe('router and shared views', () => {
     await page.evaluate(() => {
       window.shell.sharedViews();
     });
-    const field = page.getByRole('textbox', { name: '搜索' });
+    // The home tab's header has a field with the same hint underneath.
+    const field = page.getByTestId('shared-views').getByRole('textbox', { name: '搜索' });
     await field.waitFor();
     expect(await field.inputValue()).toBe('秦朝');
     await field.fill('唐朝');

@@ -1,25 +1,134 @@
-// Placeholder of the tab until it is built. It sends the tab's first request, as the real page does when it
-// comes up, and keeps a tap counter that shows the tab keeps its state while another tab is shown.
-import { useEffect, useState } from 'react';
-import { ArticleDao } from '../../dao/article_dao';
-import { UnderConstructionPage } from '../under_construction_page';
+// The home tab: a blue header with the search field and the bar of eighteen tabs over a swipeable pager of
+// article lists. The header scrolls away with the list and comes back only when the list is at its top.
+import {
+  createElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { CategoryDao } from '../../dao/category_dao';
+import { Router, useNavigator } from '../../router';
+import { SearchTextFieldWidget } from '../../widgets/search_text_field_widget';
+import { TabController, _tabs } from './home_tabs';
+import { SliverContainer, TabScrollOffsets } from './sliver_container';
+import './home_page.css';
+
+/** One list view per title of `_tabs`, in order. */
+export let scs: ReactElement[] = [];
+export let _tabController = new TabController(1, _tabs.length);
+
+let initialised = false;
+
+/** Appends the categories and makes the lists and the controller: once per process, whoever mounts first. */
+function _init(): void {
+  if (initialised) return;
+  initialised = true;
+  _tabs.push(...CategoryDao.defaultCategories());
+  scs = _tabs.map((name) => createElement(SliverContainer, { key: name, name }));
+  _tabController = new TabController(1, _tabs.length);
+}
 
 export function HomePage() {
-  const [taps, setTaps] = useState(0);
+  return <HomeTabControllerWidget />;
+}
+
+/** The pages the pager shows, even in part: only these have a list. */
+function pagesInView(pager: HTMLElement): Set<number> {
+  const width = pager.clientWidth;
+  if (width === 0) return new Set([_tabController.index]);
+  const position = pager.scrollLeft / width;
+  return new Set([Math.floor(position + 0.001), Math.ceil(position - 0.001)]);
+}
+
+function HomeTabControllerWidget() {
+  // Runs during the first render, so the first frame already has the eighteen tabs.
+  useState(_init);
+  const nav = useNavigator();
+  const controller = _tabController;
+  const index = useSyncExternalStore(controller.subscribe, controller.getIndex);
+  const [inView, setInView] = useState<Set<number>>(() => new Set([controller.index]));
+  const header = useRef<HTMLElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  const tabBar = useRef<HTMLDivElement>(null);
+
+  // The header follows the list of the selected tab.
   useEffect(() => {
-    // A failure has already been shown as a toast; an unreadable reply leaves the placeholder as it is.
-    ArticleDao.getList(1, 15).catch(() => undefined);
-  }, []);
+    const place = (offset: number) => {
+      const el = header.current;
+      if (!el) return;
+      el.style.transform = `translateY(${-Math.min(offset, el.offsetHeight)}px)`;
+      el.classList.toggle('kelu-home-header-raised', offset > 0);
+    };
+    place(TabScrollOffsets.get(_tabs[index] ?? ''));
+    return TabScrollOffsets.subscribe((name, offset) => {
+      if (name === _tabs[controller.index]) place(offset);
+    });
+  }, [controller, index]);
+
+  // A selection from the tab bar moves the pager at once: the pages in between never come into view.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    if (Math.round(el.scrollLeft / el.clientWidth) !== index)
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
+    // Keeps the selected label in sight, centred where the bar can scroll that far.
+    const bar = tabBar.current;
+    const label = bar?.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    if (bar && label)
+      bar.scrollTo({
+        left: label.offsetLeft - (bar.clientWidth - label.offsetWidth) / 2,
+        behavior: 'smooth',
+      });
+  }, [index]);
+
+  const onPagerScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const next = pagesInView(el);
+    setInView((shown) => (shown.size === next.size && [...next].every((i) => shown.has(i)) ? shown : next));
+    controller.animateTo(Math.round(el.scrollLeft / el.clientWidth));
+  };
+
+  const openSearch = () => {
+    // The header's field only opens the search screen; it never takes the keyboard itself.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void Router.push(nav, 'app://SearchPage', { searchHintContent: '搜索' });
+  };
+
   return (
-    <UnderConstructionPage title="首页">
-      <button
-        type="button"
-        onClick={() => {
-          setTaps((n) => n + 1);
-        }}
-      >
-        点击了 {taps} 次
-      </button>
-    </UnderConstructionPage>
+    <div className="kelu-home">
+      <div ref={pager} className="kelu-home-pager" onScroll={onPagerScroll} onScrollEnd={onPagerScroll}>
+        {scs.map((list, i) => (
+          <section key={list.key} className="kelu-home-pager-page" aria-label={_tabs[i]}>
+            {inView.has(i) ? list : null}
+          </section>
+        ))}
+      </div>
+      <header ref={header} className="kelu-home-header">
+        <div className="kelu-home-search">
+          <SearchTextFieldWidget hintText="搜索" margin="0 15px" onTab={openSearch} />
+        </div>
+        <div ref={tabBar} className="kelu-home-tab-bar" role="tablist">
+          {_tabs.map((title, i) => (
+            <button
+              key={title}
+              type="button"
+              role="tab"
+              data-index={i}
+              aria-selected={i === index}
+              className="kelu-home-tab"
+              onClick={() => {
+                controller.animateTo(i);
+              }}
+            >
+              {title}
+            </button>
+          ))}
+        </div>
+      </header>
+    </div>
   );
 }

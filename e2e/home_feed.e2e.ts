@@ -1,0 +1,341 @@
+// The home tab in Chromium at phone size against the stand-in server: the feed cards, paging, the eighteen
+// tabs and the header, the followed tab and the card menu.
+import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AGREEMENT_ACCEPTED, closeBrowser, control, openApp, signedInStorage, type AppPage } from './app';
+import {
+  everyCard,
+  heldCards,
+  keepArticles,
+  listScrollTop,
+  requestsTo,
+  scrollListTo,
+  seedNewestArticle,
+  touchDrag,
+  until,
+  waitForHeldCards,
+  waitForRequests,
+} from './feed_support';
+
+afterAll(closeBrowser);
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+const TITLES =
+  '关注 推荐 事件 人物 宗教 战争 政治 国家 朝代 民族 艺术 文化 体育 科技 宇宙 地球 人类 其他'.split(' ');
+const RECOMMENDED = TITLES.indexOf('推荐');
+const pageHost = (index: number) => `.kelu-home-pager-page:nth-child(${index + 1}) ion-content`;
+const cardsOf = (page: Page, index: number) =>
+  page.locator(`.kelu-home-pager-page:nth-child(${index + 1}) .kelu-feed-card`);
+const HEIGHTS: Record<string, number> = { '1': 135, '2': 290, '3': 230, '4': 340 };
+
+async function openHome(storage: Record<string, string> = {}): Promise<AppPage> {
+  const app = await openApp({ storage: { ...AGREEMENT_ACCEPTED, ...storage } });
+  await waitForHeldCards(app.page, pageHost(RECOMMENDED), 15);
+  return app;
+}
+
+/** Pulls the list down until the pull is taken (a new feed request goes out). */
+async function pullToRefresh(page: Page): Promise<void> {
+  const before = (await requestsTo('/article/list')).length;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await touchDrag(page, { x: 200, y: 260 }, { x: 200, y: 620 }, 20);
+    const taken = await until(async () => (await requestsTo('/article/list')).length > before, 1500).catch(
+      () => false,
+    );
+    if (taken) return;
+  }
+  throw new Error('the pull was not taken');
+}
+
+describe('the recommended tab', () => {
+  test('opens alone with fifteen cards sized by their kind; counts, markup and a broken picture', async () => {
+    // One page in all, so that going through the cards loads no more.
+    await keepArticles(14);
+    await seedNewestArticle({
+      headline: '<b>加粗</b><img src=x onerror="window.__hacked=1">',
+      likesCount: 1000,
+      showType: 1,
+      imageUrls: ['/static/test_images/not_an_image.png'],
+    });
+    const app = await openHome();
+    const { page } = app;
+    const cards = cardsOf(page, RECOMMENDED);
+    expect(await page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('true');
+
+    // Only the shown tab asked, and for page 1 of the whole feed.
+    const feed = await requestsTo('/article/list');
+    expect(feed.map((r) => [r.query.pageNum, r.query.pageSize, r.query.category, r.query.keyword])).toEqual([
+      ['1', '15', '', ''],
+    ]);
+    expect(await requestsTo('/follow/getFollowArticles')).toEqual([]);
+
+    const first = cards.first();
+    expect(await first.locator('.kelu-feed-card-headline').textContent()).toBe(
+      '<b>加粗</b><img src=x onerror="window.__hacked=1">',
+    );
+    expect(await first.locator('.kelu-feed-card-likes').textContent()).toBe('... 点赞');
+    expect(await first.locator('.kelu-feed-card-comments').textContent()).toBe('0 评论');
+    await first.locator('[data-state="error"]').waitFor();
+    expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+    const sizes = await everyCard(page, pageHost(RECOMMENDED));
+    expect(sizes).toHaveLength(15);
+    for (const [showType, height] of sizes) expect(height).toBe(HEIGHTS[showType ?? ''] ?? 135);
+    expect(new Set(sizes.map(([t]) => t))).toEqual(new Set(['0', '1', '2', '3', '4', '5']));
+
+    await page.waitForTimeout(600);
+    await app.shot('feed_recommended');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test('pages on at the end until the last page, refreshes by pulling, and keeps its cards on failure', async () => {
+    await keepArticles(20);
+    const app = await openHome();
+    const { page } = app;
+    const host = pageHost(RECOMMENDED);
+
+    await scrollListTo(page, host, 'end');
+    await waitForHeldCards(page, host, 20);
+    const asked = await waitForRequests('/article/list', 2);
+    expect(asked.map((r) => r.query.pageNum)).toEqual(['1', '2']);
+
+    // Page 2 of 2 was the last: the end asks nothing more.
+    await scrollListTo(page, host, 0);
+    await scrollListTo(page, host, 'end');
+    await page.waitForTimeout(800);
+    expect(await requestsTo('/article/list')).toHaveLength(2);
+    await app.shot('feed_end_of_list');
+
+    // A pull asks page 1 again and replaces the twenty with its fifteen.
+    await scrollListTo(page, host, 0);
+    await pullToRefresh(page);
+    const refreshed = await waitForRequests('/article/list', 3);
+    expect(refreshed[2]?.query.pageNum).toBe('1');
+    await waitForHeldCards(page, host, 15);
+
+    // A failing page leaves the list as it was and says so.
+    await control('fail', { path: '/article/list', status: 500 });
+    await page.waitForTimeout(800);
+    await pullToRefresh(page);
+    await waitForRequests('/article/list', 4);
+    await page.getByText('系统异常，请稍后再试').first().waitFor();
+    expect(await heldCards(page, host)).toBe(15);
+    await app.close();
+  });
+
+  test.each([
+    ['a field of the wrong type', '"likesCount":"很多"'],
+    ['a missing list', null],
+  ])('a reply with %s shows the error toast and keeps the list', async (_, field) => {
+    const app = await openHome();
+    const { page } = app;
+    const item = { id: 1, headline: '坏数据', imageUrls: [], showType: 0 };
+    const list = field === null ? '' : `,"list":[${JSON.stringify(item).slice(0, -1)},${field}}]`;
+    await control('reply', {
+      path: '/article/list',
+      body: `{"state":"success","msg":"","obj":{"pageNum":1,"pageSize":15,"total":1,"pages":1,"size":1${list}}}`,
+    });
+    await pullToRefresh(page);
+    await page.getByText('系统异常，请稍后再试').first().waitFor();
+    expect(await heldCards(page, pageHost(RECOMMENDED))).toBe(15);
+    expect(await page.getByText('坏数据').count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('the tabs and the header', () => {
+  test('eighteen tabs; a tap loads its category encoded, and the list left behind is gone', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const labels = await page.locator('.kelu-home-tab').allTextContents();
+    expect(labels).toEqual(TITLES);
+
+    await page.getByRole('tab', { name: '人物' }).tap();
+    const people = TITLES.indexOf('人物');
+    await cardsOf(page, people).first().waitFor();
+    const asked = await waitForRequests('/article/list', 2);
+    expect(asked[1]?.rawQuery).toContain('category=%E4%BA%BA%E7%89%A9');
+    expect(asked[1]?.query.pageNum).toBe('1');
+    expect(await cardsOf(page, RECOMMENDED).count()).toBe(0);
+    await app.shot('feed_category_people');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test('the header scrolls away with the list; 推荐 comes back from page 1 at its offset', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const host = pageHost(RECOMMENDED);
+    const header = page.locator('.kelu-home-header');
+    await scrollListTo(page, host, 700);
+    await until(async () => (await header.boundingBox())?.y === -120);
+    await app.shot('feed_header_gone');
+
+    // The header is out of reach now; a swipe goes to the next tab, whose list is at its top.
+    await touchDrag(page, { x: 330, y: 500 }, { x: 40, y: 505 }, 10);
+    await cardsOf(page, TITLES.indexOf('事件')).first().waitFor();
+    await until(async () => (await header.boundingBox())?.y === 0);
+    await until(async () => (await cardsOf(page, RECOMMENDED).count()) === 0);
+
+    await page.getByRole('tab', { name: '推荐' }).tap();
+    await cardsOf(page, RECOMMENDED).first().waitFor();
+    const asked = await waitForRequests('/article/list', 3);
+    expect([asked[2]?.query.pageNum, asked[2]?.query.category]).toEqual(['1', '']);
+    // Cards are measured as they come into view, which may move the restored offset by a card's gap.
+    await until(async () => Math.abs((await listScrollTop(page, host)) - 700) <= 10);
+    await page.waitForTimeout(500);
+    expect(Math.abs((await listScrollTop(page, host)) - 700)).toBeLessThanOrEqual(10);
+    expect((await header.boundingBox())?.y).toBe(-120);
+
+    // Back at the top, the header is there again.
+    await scrollListTo(page, host, 0);
+    await until(async () => (await header.boundingBox())?.y === 0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test('a swipe moves to the next tab and loads it', async () => {
+    const app = await openHome();
+    const { page } = app;
+    await touchDrag(page, { x: 330, y: 500 }, { x: 40, y: 505 }, 10);
+    await until(
+      async () => (await page.getByRole('tab', { name: '事件' }).getAttribute('aria-selected')) === 'true',
+    );
+    const asked = await waitForRequests('/article/list', 2);
+    expect(asked[1]?.query.category).toBe('事件');
+    await cardsOf(page, TITLES.indexOf('事件')).first().waitFor();
+    await app.shot('feed_swiped_events');
+    await app.close();
+  });
+
+  test('a category with nothing in it shows the empty view', async () => {
+    await control('reply', {
+      path: '/article/list',
+      body: '{"state":"success","msg":"","obj":{"pageNum":1,"pageSize":15,"total":0,"pages":0,"size":0,"list":[]}}',
+    });
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED });
+    await app.page.getByText('暂无数据').waitFor();
+    await app.shot('feed_empty');
+    await app.close();
+  });
+
+  test('the header field opens search with the hint 搜索 and an empty field', async () => {
+    const app = await openHome();
+    const { page } = app;
+    await page.locator('.kelu-home-search input').tap();
+    const field = page.locator('.kelu-search-page input');
+    await field.waitFor();
+    expect(await field.getAttribute('placeholder')).toBe('搜索');
+    expect(await field.inputValue()).toBe('');
+    await app.close();
+  });
+});
+
+describe('the followed tab', () => {
+  test('signed out it asks to sign in and sends nothing; a sign-in loads it by itself', async () => {
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED, path: 'e2e/harness/feed_home.html' });
+    const { page } = app;
+    await cardsOf(page, RECOMMENDED).first().waitFor();
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await page.getByText('登录后查看关注人动态').waitFor();
+    await app.shot('feed_followed_signed_out');
+    expect(await requestsTo('/follow/getFollowArticles')).toEqual([]);
+
+    await page.getByRole('button', { name: '去登录' }).tap();
+    await page.locator('[data-route="LoginPage"]').waitFor();
+    expect(await page.evaluate(() => window.feed.signIn('13800000001', 'kelu123456'))).toBe(true);
+    const followed = await waitForRequests('/follow/getFollowArticles', 1);
+    expect(followed[0]?.query.pageNum).toBe('1');
+    await cardsOf(page, 0).first().waitFor();
+    expect(await page.getByText('登录后查看关注人动态').count()).toBe(0);
+    await app.shot('feed_followed_signed_in');
+    await app.close();
+  });
+
+  test('with a stored token the prompt stays until the first page is in', async () => {
+    await control('delay', { path: '/follow/getFollowArticles', ms: 1500 });
+    const app = await openHome(await signedInStorage());
+    const { page } = app;
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await waitForRequests('/follow/getFollowArticles', 1);
+    expect(await page.getByText('登录后查看关注人动态').count()).toBe(1);
+    await cardsOf(page, 0).first().waitFor();
+    expect(await page.getByText('登录后查看关注人动态').count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('the card menu', () => {
+  async function choose(page: Page, label: string): Promise<void> {
+    await cardsOf(page, RECOMMENDED).first().getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: label }).tap();
+  }
+
+  test('signed out, blocking only asks to sign in', async () => {
+    const app = await openHome();
+    const { page } = app;
+    await cardsOf(page, RECOMMENDED).first().getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '屏蔽该内容' }).waitFor();
+    await page.waitForTimeout(400);
+    await app.shot('feed_card_menu');
+    await page.getByRole('menuitem', { name: '屏蔽该内容' }).tap();
+    await page.getByText('请登录后再操作').waitFor();
+    await page.waitForTimeout(500);
+    expect(await requestsTo('/user/block')).toEqual([]);
+    expect(await requestsTo('/article/list')).toHaveLength(1);
+    await app.close();
+  });
+
+  test.each([
+    ['屏蔽该内容', 1],
+    ['屏蔽该作者', 2],
+  ])('signed in, %s sends type %d and the list reloads page 1', async (label, type) => {
+    const app = await openHome(await signedInStorage());
+    const { page } = app;
+    const firstHeadline = await cardsOf(page, RECOMMENDED)
+      .first()
+      .locator('.kelu-feed-card-headline')
+      .textContent();
+    await choose(page, label);
+    const [sent] = await waitForRequests('/user/block', 1);
+    const body = JSON.parse(sent?.body ?? '{}') as Record<string, unknown>;
+    expect(body).toMatchObject({ type, content: '', userId: 1 });
+    expect(typeof body.articleId).toBe('number');
+    const reload = await waitForRequests('/article/list', 2);
+    expect(reload[1]?.query.pageNum).toBe('1');
+    // The server leaves the blocked article out of the new page.
+    await until(
+      async () =>
+        (await cardsOf(page, RECOMMENDED).first().locator('.kelu-feed-card-headline').textContent()) !==
+        firstHeadline,
+    );
+    await app.close();
+  });
+
+  test('signed in, a report opens the form titled 举报和投诉 and reloads nothing', async () => {
+    const app = await openHome(await signedInStorage());
+    const { page } = app;
+    await choose(page, '举报内容或作者');
+    await page.locator('[data-route="UserContactPage"]').getByText('举报和投诉').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await requestsTo('/user/block')).toEqual([]);
+    expect(await requestsTo('/article/list')).toHaveLength(1);
+    await app.close();
+  });
+
+  test('a tap on the headline opens the article; a tap on the counts does not', async () => {
+    const app = await openHome();
+    const { page } = app;
+    const card = cardsOf(page, RECOMMENDED).first();
+    await card.locator('.kelu-feed-card-likes').tap();
+    await card.locator('.kelu-feed-card-author-name').tap();
+    await page.waitForTimeout(400);
+    expect(await page.locator('[data-route="ArticleDetailPage"]').count()).toBe(0);
+    await card.locator('.kelu-feed-card-headline').tap();
+    await page.locator('[data-route="ArticleDetailPage"]').waitFor();
+    await app.close();
+  });
+});

@@ -1,0 +1,142 @@
+// A scrolling list of feed cards with pull-to-refresh and load-more at its end. Only the cards near the
+// viewport are mounted, so a list of a thousand cards costs what a screenful does.
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Virtualizer } from 'virtua';
+import type { Recommendation } from '../../bean/recommendation_entity';
+import { RecommendationWidget } from './recommendation_widget';
+import './feed_card_list.css';
+
+/** The card sizes every feed list uses. */
+export const CARD_HEIGHTS = {
+  textItemHeight: 135,
+  videoItemHeight: 340,
+  largeImageItemHeight: 290,
+  threeImagesItemHeight: 230,
+  lineHeight: 1.5,
+} as const;
+
+/** A card with its gap, on average over the kinds: the size of cards not yet measured. */
+const ESTIMATED_CARD_SIZE = 230;
+/** Frames within which a restored offset must hold (the list shorter than it takes what it can). */
+const RESTORE_FRAMES = 12;
+
+export interface FeedCardListProps {
+  list: readonly Recommendation[];
+  /** Given to every card; called with true after a block from its menu. */
+  callback?: (reload: boolean) => void;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+  /** Where the list starts scrolled to. */
+  initialOffset?: number;
+  onScrollOffset?: (offset: number) => void;
+  className?: string;
+}
+
+interface Scroller {
+  element: HTMLElement;
+  /** What lies above the first card inside the scroller. */
+  startMargin: number;
+}
+
+export function FeedCardList({
+  list,
+  callback,
+  onRefresh,
+  onLoadMore,
+  initialOffset = 0,
+  onScrollOffset,
+  className,
+}: FeedCardListProps) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const start = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<Scroller | null>(null);
+  const scrollRef = useMemo(() => ({ current: scroller?.element ?? null }), [scroller]);
+  const [restoreOffset] = useState(initialOffset);
+
+  // The toolkit's scroll element sits in its shadow tree and is known only once it is up.
+  useEffect(() => {
+    let cancelled = false;
+    void content.current?.getScrollElement().then((element) => {
+      if (!cancelled) setScroller({ element, startMargin: start.current?.offsetHeight ?? 0 });
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (scroller === null || restoreOffset === 0) return;
+    const element = scroller.element;
+    // Cards are measured as they come into view, and the list keeps what is shown in place when an estimate
+    // above it is corrected; so the offset is set again until it holds.
+    let frame = 0;
+    let frames = 0;
+    const restore = () => {
+      if (Math.abs(element.scrollTop - restoreOffset) > 1)
+        element.scrollTo({ top: restoreOffset, behavior: 'instant' });
+      if (++frames < RESTORE_FRAMES) frame = requestAnimationFrame(restore);
+      else onScrollOffset?.(element.scrollTop);
+    };
+    restore();
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+    // Only once the scroller is known; later offsets come from scrolling.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scroller, restoreOffset]);
+
+  return (
+    <IonContent
+      ref={content}
+      className={`kelu-feed-list ${className ?? ''}`}
+      // How many cards the list holds; only those near the viewport are in the document.
+      data-count={list.length}
+      scrollEvents={onScrollOffset !== undefined}
+      onIonScroll={(e) => onScrollOffset?.(e.detail.scrollTop)}
+    >
+      <IonRefresher
+        slot="fixed"
+        className="kelu-feed-list-refresher"
+        onIonRefresh={(e: RefresherCustomEvent) => {
+          onRefresh();
+          // The indicator closes at once; the list changes when the reply is merged.
+          e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div ref={start} className="kelu-feed-list-start" />
+      {scroller && (
+        <Virtualizer
+          data={list}
+          scrollRef={scrollRef}
+          startMargin={scroller.startMargin}
+          itemSize={ESTIMATED_CARD_SIZE}
+        >
+          {(item, i) => (
+            <div key={`${i}-${item.id}`} className="kelu-feed-list-item">
+              <RecommendationWidget item={item} {...CARD_HEIGHTS} {...(callback ? { callback } : {})} />
+            </div>
+          )}
+        </Virtualizer>
+      )}
+      <IonInfiniteScroll
+        onIonInfinite={(e: InfiniteScrollCustomEvent) => {
+          onLoadMore();
+          void e.target.complete();
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner="dots" />
+      </IonInfiniteScroll>
+    </IonContent>
+  );
+}
