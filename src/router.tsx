@@ -1,6 +1,7 @@
 // Route strings to pages. Web addresses open the in-app web view page; "app://" strings open the app's own
 // pages. Pages other than the first screen's are loaded on first use.
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { BlockContent } from './bean/block_entity';
 import { User } from './bean/user_bean';
 import { TimelineSetting } from './pages/timeline/setting/timeline_setting';
 import type { NavContext } from './widgets/navigator';
@@ -17,7 +18,9 @@ export type RouteMatch =
   | { page: 'UpdateUserInfoPage'; props: { user: User } }
   | { page: 'FavoritesPage'; props: Record<string, never> }
   | { page: 'FollowPage'; props: Record<string, never> }
-  | { page: 'TimelineSettingWidget'; props: { setting: TimelineSetting } };
+  | { page: 'TimelineSettingWidget'; props: { setting: TimelineSetting } }
+  // No route string opens the feedback and report form: its opener hands it the record to send.
+  | { page: 'UserContactPage'; props: { blockContent: BlockContent; title: string } };
 
 type PageName = RouteMatch['page'];
 
@@ -134,6 +137,7 @@ const pages = {
   TimelineSettingWidget: lazyPage(
     async () => (await import('./pages/timeline/setting/timeline_setting_widget')).TimelineSettingWidget,
   ),
+  UserContactPage: lazyPage(async () => (await import('./pages/person/user_contact_page')).UserContactPage),
 };
 
 function pageElement(match: RouteMatch): ReactElement {
@@ -160,6 +164,15 @@ export class Router {
       return Promise.resolve(null);
     }
     return context.push(pageElement(match));
+  }
+
+  /** Opens the feedback and report form with the record it fills and sends. */
+  static pushUserContactPage(
+    context: NavContext,
+    blockContent: BlockContent,
+    title: string,
+  ): Promise<unknown> {
+    return context.push(pageElement({ page: 'UserContactPage', props: { blockContent, title } }));
   }
 
   static pushNoParams(context: NavContext, url: string): Promise<unknown> {

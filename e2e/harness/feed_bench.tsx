@@ -8,7 +8,7 @@ import '../../src/pages/home/home_page.css';
 import { Recommendation } from '../../src/bean/recommendation_entity';
 import { FeedList } from '../../src/pages/home/sliver_container';
 import { _SliverContainerState } from '../../src/pages/home/sliver_container_state';
-import { NavigatorContext, type NavContext } from '../../src/router';
+import { NavigatorContext, type NavContext } from '../../src/widgets/navigator';
 import { serverBaseUrl } from '../../src/settings';
 
 const nav: NavContext = { push: () => Promise.resolve(null), pop: () => undefined };

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { R } from '../../bean/r';
 import { ArticleDao } from '../../dao/article_dao';
-import { NavigatorContext, Router, type NavContext } from '../../router';
+import { Router } from '../../router';
+import { NavigatorContext, type NavContext } from '../../widgets/navigator';
 import { HomePage } from './home_page';
 
 const nav: NavContext = { push: () => Promise.resolve(null), pop: () => undefined };

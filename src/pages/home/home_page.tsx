@@ -10,7 +10,8 @@ import {
   type ReactElement,
 } from 'react';
 import { CategoryDao } from '../../dao/category_dao';
-import { Router, useNavigator } from '../../router';
+import { Router } from '../../router';
+import { useNavigator } from '../../widgets/navigator';
 import { SearchTextFieldWidget } from '../../widgets/search_text_field_widget';
 import { TabController, _tabs } from './home_tabs';
 import { SliverContainer, TabScrollOffsets } from './sliver_container';

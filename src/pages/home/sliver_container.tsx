@@ -1,7 +1,8 @@
 // The article list of one home tab: paged feed cards with pull-to-refresh and load-more, the empty view, or the
 // followed tab's sign-in prompt.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Router, useNavigator, type NavContext } from '../../router';
+import { Router } from '../../router';
+import { useNavigator, type NavContext } from '../../widgets/navigator';
 import { EMPTY_PICTURE, EmptyWidget } from '../../widgets/empty_widget';
 import { FeedCardList } from '../../widgets/recommendation/feed_card_list';
 import { _SliverContainerState } from './sliver_container_state';

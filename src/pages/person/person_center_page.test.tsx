@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccessToken } from '../../bean/access_token';
-import { BlockContent } from '../../bean/block_entity';
 import { R } from '../../bean/r';
 import { User } from '../../bean/user_bean';
 import { UserDao } from '../../dao/user_dao';
 import { httpManager } from '../../http/http_manager';
 import { LocalStorage } from '../../local/local_storage';
+import { Router } from '../../router';
 import { NavigatorContext, type NavContext } from '../../widgets/navigator';
 import { serverBaseUrl } from '../../settings';
 import { PersonCenterPage } from './person_center_page';
@@ -83,15 +82,16 @@ describe('PersonCenterPage', () => {
   ])('hands the feedback form a contact record with $name', async ({ stored, deviceId }) => {
     if (stored !== null) await LocalStorage.save('device-id', stored);
     signedIn();
-    const push = renderTab();
+    const open = vi.spyOn(Router, 'pushUserContactPage').mockResolvedValue(null);
+    renderTab();
     await screen.findByText('你好！林知远');
     fireEvent.click(rowButton('意见反馈'));
     await waitFor(() => {
-      expect(push).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledTimes(1);
     });
-    const form = push.mock.calls[0]?.[0] as ReactElement<{ blockContent: BlockContent; title: string }>;
-    expect(form.props.title).toBe('意见反馈');
-    expect(form.props.blockContent.toJson()).toEqual({
+    const [, blockContent, title] = open.mock.calls[0] ?? [];
+    expect(title).toBe('意见反馈');
+    expect(blockContent?.toJson()).toEqual({
       type: 4,
       articleId: -1,
       authorId: -1,

@@ -161,8 +161,7 @@ export function PersonCenterPage() {
       userId: user.id,
       deviceId,
     });
-    const { UserContactPage } = await import('./user_contact_page');
-    await nav.push(<UserContactPage blockContent={blockContent} title="意见反馈" />);
+    await Router.pushUserContactPage(nav, blockContent, '意见反馈');
     rebuild();
   };
 

@@ -7,7 +7,8 @@ import { Recommendation } from '../../bean/recommendation_entity';
 import { CommonDao } from '../../dao/common_dao';
 import { httpManager } from '../../http/http_manager';
 import { LocalStorage } from '../../local/local_storage';
-import { NavigatorContext, Router, type NavContext } from '../../router';
+import { Router } from '../../router';
+import { NavigatorContext, type NavContext } from '../navigator';
 import { Toast } from '../toast';
 import { block, getCountString, RecommendationWidget } from './recommendation_widget';
 

@@ -1,14 +1,15 @@
 // The card of one feed item: headline, a body laid out by its showType, and an author row with the counts and
 // a menu to block the article or its author, or to report it. Used by the home tabs, search and favourites.
 import { IonPopover } from '@ionic/react';
-import { lazy, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { BlockContent, BlockType } from '../../bean/block_entity';
 import { R } from '../../bean/r';
 import type { Recommendation } from '../../bean/recommendation_entity';
 import { CommonDao } from '../../dao/common_dao';
 import { httpManager } from '../../http/http_manager';
 import { LocalStorage } from '../../local/local_storage';
-import { useNavigator, type NavContext } from '../../router';
+import { Router } from '../../router';
+import { useNavigator, type NavContext } from '../navigator';
 import { RadiusImg } from '../image/radius_img';
 import { Toast } from '../toast';
 import { VideoWidget } from '../video_widget';
@@ -64,10 +65,6 @@ export function cardHeight(
   }
 }
 
-const UserContactPage = lazy(async () => ({
-  default: (await import('../../pages/person/user_contact_page')).UserContactPage,
-}));
-
 export const REPORT_TITLE = '举报和投诉';
 
 /**
@@ -100,13 +97,7 @@ export async function block(
     deviceId,
   });
   if (type === BlockType.report) {
-    void nav.push(
-      <div className="kelu-route-page" data-route="UserContactPage">
-        <Suspense fallback={<div className="kelu-page" />}>
-          <UserContactPage blockContent={blockContent} title={REPORT_TITLE} />
-        </Suspense>
-      </div>,
-    );
+    void Router.pushUserContactPage(nav, blockContent, REPORT_TITLE);
     return;
   }
   // A reply that cannot be read is shown like a failure; the list reloads either way.
