@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 
 const PORT = 4180;
 const OUT_DIR = 'test-results/bench-dist';
-const COUNTS = [200, 1000, 5000];
+const COUNTS = [200, 1000, 5000, 20000];
 const SCENARIOS = ['zoom', 'fling'];
 /** Rounds per scenario; the first warms the JIT up and is not counted. */
 const ROUNDS = 4;
