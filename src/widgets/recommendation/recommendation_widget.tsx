@@ -1,7 +1,7 @@
 // The card of one feed item: headline, a body laid out by its showType, and an author row with the counts and
 // a menu to block the article or its author, or to report it. Used by the home tabs, search and favourites.
 import { IonPopover } from '@ionic/react';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { BlockContent, BlockType } from '../../bean/block_entity';
 import { R } from '../../bean/r';
 import type { Recommendation } from '../../bean/recommendation_entity';
@@ -12,7 +12,6 @@ import { Router } from '../../router';
 import { useNavigator, type NavContext } from '../navigator';
 import { RadiusImg } from '../image/radius_img';
 import { Toast } from '../toast';
-import { VideoWidget } from '../video_widget';
 import { openArticleDetail } from './recom_item_pic1_widget';
 import './recommendation_widget.css';
 
@@ -166,6 +165,9 @@ function getVideo(item: Recommendation, lineHeight: number): ReactNode {
   );
 }
 
+// The player is not part of the first screen: it loads with the first video card that stays in view.
+const VideoWidget = lazy(async () => ({ default: (await import('../video_widget')).VideoWidget }));
+
 /**
  * The video block, made only once the card has stayed on screen a moment: a fling passes many video cards,
  * and each block sets up a player.
@@ -180,10 +182,13 @@ function DeferredVideo({ url }: { url: string }) {
       clearTimeout(timer);
     };
   }, []);
+  const placeholder = <div className="kelu-feed-card-video-placeholder" />;
   return shown ? (
-    <VideoWidget url={url} showProgressBar={false} showProgressText={true} />
+    <Suspense fallback={placeholder}>
+      <VideoWidget url={url} showProgressBar={false} showProgressText={true} />
+    </Suspense>
   ) : (
-    <div className="kelu-feed-card-video-placeholder" />
+    placeholder
   );
 }
 
