@@ -5,6 +5,7 @@
 import { build, preview, runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 import { createDevServer } from '../devserver/server.mjs';
+import { summary } from './bench_stats.mjs';
 
 const OUT_DIR = 'test-results/bench-article-dist';
 const SERVER = 'http://127.0.0.1:8787';
@@ -15,16 +16,6 @@ const FRAME_MS = 1000 / 60;
 /** p95 target of the main thread's work per frame while scrolling, in ms. */
 const FRAME_TARGET = 8;
 const ROUNDS = 3;
-
-function percentile(sorted, p) {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function summary(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
-}
 
 const paragraph = (i) =>
   `第${i}段：**航海**与贸易改变了沿岸城市的面貌，港口里停满了来自各地的船只，` +

@@ -4,6 +4,7 @@
 import { build, preview, runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 import { createDevServer } from '../devserver/server.mjs';
+import { summary } from './bench_stats.mjs';
 
 const OUT_DIR = 'test-results/bench-feed-dist';
 // The stand-in server answers the app's own preview origin.
@@ -31,16 +32,6 @@ const browser = await chromium.launch({
   headless: true,
   args: ['--disable-gpu'],
 });
-
-function percentile(sorted, p) {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function summary(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
-}
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');

@@ -3,6 +3,7 @@
 // Chromium: first the engine step alone (p50/p95/max), then the whole tab as a user feels it (timeline_frame.mjs).
 import { build, preview, runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
+import { summary } from './bench_stats.mjs';
 
 const PORT = 4180;
 const OUT_DIR = 'test-results/bench-dist';
@@ -12,16 +13,6 @@ const SCENARIOS = ['zoom', 'fling'];
 const ROUNDS = 4;
 /** p95 targets of the engine step, in ms, by entry count. */
 const TARGETS = { advance: { 1000: 1, 5000: 3 } };
-
-function percentile(sorted, p) {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function summary(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
-}
 
 process.env.KELU_HARNESS = '1';
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
