@@ -102,7 +102,7 @@ async function writes() {
 
 async function scrollListToEnd(page: Page) {
   await page.evaluate(async () => {
-    const content = document.querySelector('ion-content');
+    const content = document.querySelector('[data-route="ArticleDetailPage"] ion-content');
     await content?.scrollToBottom(0);
   });
 }
@@ -161,7 +161,9 @@ describe('reading', () => {
     await app.shot('article-detail-comments-end');
     const pagesAsked = async () => (await receivedRequests()).filter((r) => r.path === '/comment/list');
     expect((await pagesAsked()).map((r) => r.query.pageNum)).toEqual(['1', '2']);
-    await page.evaluate(() => document.querySelector('ion-content')?.scrollToTop(0));
+    await page.evaluate(() =>
+      document.querySelector('[data-route="ArticleDetailPage"] ion-content')?.scrollToTop(0),
+    );
     await scrollListToEnd(page);
     await page.waitForTimeout(500);
     expect((await pagesAsked()).length).toBe(2);
