@@ -156,6 +156,17 @@ try {
       .toFixed(1)
       .padStart(9)}${s.max.toFixed(1).padStart(9)}`,
   );
+  // MAP_BENCH_BUILD_ONLY=1 leaves the gestures out, for quick comparisons of the build alone.
+  if (!process.env.MAP_BENCH_BUILD_ONLY) await measureFrames(context, page);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+  await new Promise((resolve) => web.httpServer.close(resolve));
+}
+process.exit(failed ? 1 : 0);
+
+async function measureFrames(context, page) {
   await page.evaluate(() => window.__mapBench.reset());
   await page.waitForLoadState('networkidle');
   await sleep(500);
@@ -185,10 +196,4 @@ try {
       .toFixed(1)
       .padStart(9)}${f.max.toFixed(1).padStart(9)}   ${frameVerdict}`,
   );
-  await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  await new Promise((resolve) => web.httpServer.close(resolve));
 }
-process.exit(failed ? 1 : 0);

@@ -124,7 +124,7 @@ export class MapView {
         interactive: false,
         keyboard: false,
         icon: L.divIcon({
-          html: markerElement(marker, index),
+          html: markerElements.create(marker, index),
           className: 'map-marker',
           iconSize: [width, height],
           iconAnchor: [width / 2, height / 2],
@@ -181,27 +181,68 @@ export class MapView {
   }
 }
 
-/** The icon button over the title. The title is set as text: it comes from the server. */
-function markerElement(marker: IconMarker, index: number): HTMLElement {
-  const column = document.createElement('div');
-  column.className = 'map-marker-column';
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'map-marker-button';
-  button.dataset.index = String(index);
-  button.setAttribute('aria-label', marker.title === '' ? '标注' : marker.title);
-  const glyph = document.createElement('i');
-  glyph.className = `fa-solid ${marker.icon.glyph}`;
-  glyph.style.color = cssColor(marker.icon.color);
-  glyph.setAttribute('aria-hidden', 'true');
-  button.append(glyph);
-  column.append(button);
-  if (marker.title !== '') {
-    const title = document.createElement('span');
-    title.className = 'map-marker-title';
-    title.textContent = marker.title;
-    if (marker.titleScale !== 1) title.style.fontSize = `${String(14 * marker.titleScale)}px`;
-    column.append(title);
+/**
+ * Builds the icon buttons over their titles by cloning one prototype per look. Colours and the smaller title
+ * come from shared rules rather than inline styles, so that thousands of icons share their computed style.
+ */
+class MarkerElements {
+  private readonly prototypes = new Map<string, HTMLElement>();
+  private readonly rules = new Set<string>();
+  private sheet: CSSStyleSheet | null = null;
+
+  /** The title is set as text: it comes from the server. */
+  create(marker: IconMarker, index: number): HTMLElement {
+    const hasTitle = marker.title !== '';
+    const small = hasTitle && marker.titleScale !== 1;
+    const key = `${marker.icon.glyph} ${String(marker.icon.color)} ${String(hasTitle)} ${String(small ? marker.titleScale : 1)}`;
+    let prototype = this.prototypes.get(key);
+    if (prototype === undefined) {
+      prototype = this.prototype(marker, hasTitle, small);
+      this.prototypes.set(key, prototype);
+    }
+    const column = prototype.cloneNode(true) as HTMLElement;
+    const button = column.firstChild as HTMLElement;
+    button.dataset.index = String(index);
+    button.setAttribute('aria-label', hasTitle ? marker.title : '标注');
+    if (hasTitle) (column.lastChild as HTMLElement).textContent = marker.title;
+    return column;
   }
-  return column;
+
+  private prototype(marker: IconMarker, hasTitle: boolean, small: boolean): HTMLElement {
+    const column = document.createElement('div');
+    column.className = 'map-marker-column';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'map-marker-button';
+    const glyph = document.createElement('i');
+    glyph.className = `fa-solid ${marker.icon.glyph} ${this.rule('color', marker.icon.color, `color:${cssColor(marker.icon.color)}`)}`;
+    glyph.setAttribute('aria-hidden', 'true');
+    button.append(glyph);
+    column.append(button);
+    if (hasTitle) {
+      const title = document.createElement('span');
+      title.className = small
+        ? `map-marker-title ${this.rule('title', marker.titleScale, `font-size:${String(14 * marker.titleScale)}px`)}`
+        : 'map-marker-title';
+      column.append(title);
+    }
+    return column;
+  }
+
+  /** A class of its own for one declaration, added to the view's style sheet once. */
+  private rule(kind: string, value: number, declaration: string): string {
+    const name = `map-marker-${kind}-${String(value).replace('.', '_')}`;
+    if (this.rules.has(name)) return name;
+    this.rules.add(name);
+    if (this.sheet === null) {
+      const style = document.createElement('style');
+      document.head.append(style);
+      this.sheet = style.sheet;
+    }
+    this.sheet?.insertRule(`.map-marker-column .${name}{${declaration}}`, this.sheet.cssRules.length);
+    return name;
+  }
 }
+
+// One for the page: its rules and prototypes serve every map view.
+const markerElements = new MarkerElements();
