@@ -4,6 +4,7 @@
 import { build, preview, runnerImport } from 'vite';
 import { chromium } from 'playwright-core';
 import { createDevServer } from '../devserver/server.mjs';
+import { summary } from './bench_stats.mjs';
 
 const PORT = 4181;
 const OUT_DIR = 'test-results/bench-dist-map';
@@ -12,16 +13,6 @@ const BUILD_ROUNDS = 6;
 const TARGET_BUILD_MS = 200;
 const TARGET_FRAME_P95_MS = 12;
 const FRAME_MS = 1000 / 60;
-
-function percentile(sorted, p) {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-function summary(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) ?? Number.NaN };
-}
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -102,7 +102,9 @@ async function writes() {
 
 async function scrollListToEnd(page: Page) {
   await page.evaluate(async () => {
-    const content = document.querySelector('[data-route="ArticleDetailPage"] ion-content');
+    const content = document.querySelector<HTMLIonContentElement>(
+      '[data-route="ArticleDetailPage"] ion-content',
+    );
     await content?.scrollToBottom(0);
   });
 }
@@ -162,7 +164,9 @@ describe('reading', () => {
     const pagesAsked = async () => (await receivedRequests()).filter((r) => r.path === '/comment/list');
     expect((await pagesAsked()).map((r) => r.query.pageNum)).toEqual(['1', '2']);
     await page.evaluate(() =>
-      document.querySelector('[data-route="ArticleDetailPage"] ion-content')?.scrollToTop(0),
+      document
+        .querySelector<HTMLIonContentElement>('[data-route="ArticleDetailPage"] ion-content')
+        ?.scrollToTop(0),
     );
     await scrollListToEnd(page);
     await page.waitForTimeout(500);
