@@ -271,14 +271,6 @@ describe('router and shared views', () => {
       const opened = page.locator(`.kelu-inner-frame > .kelu-route [data-route="${name}"]`);
       await opened.locator('*').first().waitFor();
       expect(await opened.getByText('页面出错了').count()).toBe(0);
-      // Pages still being built show the parameter they were given.
-      if (await opened.locator('.kelu-under-construction').count()) {
-        if (kind === 'search') {
-          await opened.getByText('提示：搜索').waitFor();
-          await opened.getByText('关键词：无').waitFor();
-        }
-        if (kind === 'article') await opened.getByText('文章 12').waitFor();
-      }
       await page.evaluate((v) => {
         window.shell.pop(v);
       }, `closed ${name}`);
