@@ -3,6 +3,7 @@
 import { PageBean } from '../../bean/page_bean';
 import { R } from '../../bean/r';
 import type { Recommendation } from '../../bean/recommendation_entity';
+import { ListenerSet } from '../../platform/motion/listener_set';
 
 export type FeedPage = R<PageBean<Recommendation>>;
 
@@ -12,17 +13,12 @@ export abstract class FeedPageState {
   private refreshGeneration = 0;
   private mounted = false;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   /** Asks the server for one page of this list. */
   protected abstract request(pageNum: number, pageSize: number): Promise<FeedPage>;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Changes with every rebuild the view must make. */
   readonly getVersion = (): number => this.version;
@@ -42,7 +38,7 @@ export abstract class FeedPageState {
   protected rebuild(): void {
     if (!this.mounted) return;
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   /** Asks for page 1 (refresh) or the page last set, and merges the reply. */

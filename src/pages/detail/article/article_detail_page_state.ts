@@ -14,6 +14,7 @@ import { FollowDao } from '../../../dao/follow_dao';
 import { LikesDao } from '../../../dao/likes_dao';
 import { httpManager } from '../../../http/http_manager';
 import { Toast } from '../../../widgets/toast';
+import { ListenerSet } from '../../../platform/motion/listener_set';
 
 export const SIGN_IN_FIRST = '请登录后再操作';
 export const CANNOT_FOLLOW_SELF = '不能关注自己';
@@ -58,18 +59,13 @@ export class ArticleDetailPageState {
   private open = true;
   // A refresh replaces the comments: replies to a page asked before it are dropped.
   private commentGeneration = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(articleId: number) {
     this.articleId = articleId;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getVersion = (): number => this.version;
 
@@ -85,7 +81,7 @@ export class ArticleDetailPageState {
   private rebuild(): void {
     if (!this.open) return;
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   /** Loads the article and the first page of its comments, without waiting for either. */
