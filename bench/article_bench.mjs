@@ -2,10 +2,9 @@
 // all loaded by scrolling to the end, then scrolled through by touch at DPR 3 in headless Chromium. Reports
 // the time from the tap to the page's first paint and to the first paint with the article, and the main
 // thread's work per frame while scrolling (from a trace: the renderer main thread's tasks summed per frame).
-import { build, preview, runnerImport } from 'vite';
-import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
-import { summary } from './bench_stats.mjs';
+import { launchChromium, summary } from './bench_support.mjs';
 
 const OUT_DIR = 'test-results/bench-article-dist';
 const SERVER = 'http://127.0.0.1:8787';
@@ -109,12 +108,7 @@ const web = await preview({
   build: { outDir: OUT_DIR },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });
-const { module: chromiumModule } = await runnerImport('./e2e/chromium.ts');
-const browser = await chromium.launch({
-  executablePath: chromiumModule.findChromium(),
-  headless: true,
-  args: ['--disable-gpu'],
-});
+const browser = await launchChromium();
 
 let failed = false;
 try {

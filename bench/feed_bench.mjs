@@ -1,10 +1,9 @@
 // Benchmark of the home feed (`npm run bench -- feed`): a fling through lists of mixed feed cards at DPR 3 in
 // headless Chromium, with main-thread work per frame, dropped frames, DOM nodes and heap by the number of cards
 // held, and the time from start to the first painted feed card of the app against the stand-in server.
-import { build, preview, runnerImport } from 'vite';
-import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
-import { summary } from './bench_stats.mjs';
+import { launchChromium, summary } from './bench_support.mjs';
 
 const OUT_DIR = 'test-results/bench-feed-dist';
 // The stand-in server answers the app's own preview origin.
@@ -26,12 +25,7 @@ const web = await preview({
   build: { outDir: OUT_DIR },
   preview: { host: '127.0.0.1', port: PORT, strictPort: true },
 });
-const { module: chromiumModule } = await runnerImport('./e2e/chromium.ts');
-const browser = await chromium.launch({
-  executablePath: chromiumModule.findChromium(),
-  headless: true,
-  args: ['--disable-gpu'],
-});
+const browser = await launchChromium();
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');

@@ -1,10 +1,9 @@
 // Benchmark of the map (`npm run bench -- map`): 2000 markers of mixed kinds inside the start view. Times
 // building them (as when the settings sheet closes), then records a trace of a scripted touch pan and pinch
 // at DPR 3 and reports the renderer main thread's work per 60 Hz frame.
-import { build, preview, runnerImport } from 'vite';
-import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
-import { summary } from './bench_stats.mjs';
+import { launchChromium, summary } from './bench_support.mjs';
 
 const PORT = 4181;
 const OUT_DIR = 'test-results/bench-dist-map';
@@ -93,12 +92,7 @@ const web = await preview({
 });
 // Tiles and overlay pictures come from the stand-in server, as in the app.
 const server = await createDevServer({ port: 8787, log: () => {} });
-const { module: chromiumModule } = await runnerImport('./e2e/chromium.ts');
-const browser = await chromium.launch({
-  executablePath: chromiumModule.findChromium(),
-  headless: true,
-  args: ['--disable-gpu'],
-});
+const browser = await launchChromium();
 
 let failed = false;
 try {

@@ -1,9 +1,8 @@
 // Benchmarks of the timeline (`npm run bench -- timeline`). Builds the benchmark harness page, serves it on its
 // own port with cross-origin isolation (for a fine-grained performance.now), and runs each scenario in headless
 // Chromium: first the engine step alone (p50/p95/max), then the whole tab as a user feels it (timeline_frame.mjs).
-import { build, preview, runnerImport } from 'vite';
-import { chromium } from 'playwright-core';
-import { summary } from './bench_stats.mjs';
+import { build, preview } from 'vite';
+import { launchChromium, summary } from './bench_support.mjs';
 
 const PORT = 4180;
 const OUT_DIR = 'test-results/bench-dist';
@@ -26,12 +25,7 @@ const server = await preview({
     headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
   },
 });
-const { module: chromiumModule } = await runnerImport('./e2e/chromium.ts');
-const browser = await chromium.launch({
-  executablePath: chromiumModule.findChromium(),
-  headless: true,
-  args: ['--disable-gpu'],
-});
+const browser = await launchChromium();
 
 let failed = false;
 try {

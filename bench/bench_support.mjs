@@ -1,4 +1,12 @@
-// Order statistics shared by the benchmarks.
+// What the benchmarks share: the headless browser and order statistics.
+import { chromium } from 'playwright-core';
+import { runnerImport } from 'vite';
+
+/** Headless Chromium, the same one the browser tests find. */
+export async function launchChromium() {
+  const { module } = await runnerImport('./e2e/chromium.ts');
+  return chromium.launch({ executablePath: module.findChromium(), headless: true, args: ['--disable-gpu'] });
+}
 
 /** The p-th percentile (nearest rank) of values sorted ascending; NaN for none. */
 export function percentile(sorted, p) {
