@@ -228,14 +228,16 @@ const ENTRIES = [
   I(208, '赤壁鏖战'),
   E(220, 280, '三国', { d: 1, accent: [100, 120, 150] }),
   I(234, '诸葛亮病逝五丈原'),
-  E(266, 316, '西晋', { d: 1, accent: [120, 110, 160] }),
+  I(266, '司马炎代魏，建立西晋', { d: 1 }),
+  E(280, 316, '西晋', { d: 1, accent: [120, 110, 160] }),
   E(317, 420, '东晋', { d: 1, accent: [110, 130, 170] }),
   I(353, '兰亭集序'),
   I(383, '淝水之战'),
   E(420, 589, '南北朝', { d: 1, accent: [130, 110, 150] }),
   I(476, '西罗马帝国覆灭'),
   I(494, '北魏迁都洛阳'),
-  E(581, 618, '隋朝', { d: 1, accent: [90, 140, 140] }),
+  I(581, '杨坚代周，建立隋朝', { d: 1 }),
+  E(589, 618, '隋朝', { d: 1, accent: [90, 140, 140] }),
   I(610, '大运河贯通'),
   E(618, 907, '唐朝', { d: 1, art: 'tang.md', accent: [210, 150, 50] }),
   I(622, '伊斯兰历元年'),
@@ -254,12 +256,13 @@ const ENTRIES = [
   I(1069, '熙宁变法'),
   I(1088, '沈括《梦溪笔谈》'),
   I(1127.2, '靖康之耻'),
-  E(1127.45, 1279, '南宋', { d: 1, accent: [60, 120, 150] }),
+  E(1127.45, 1279.21, '南宋', { d: 1, accent: [60, 120, 150] }),
   I(1142, '岳飞冤死风波亭'),
   I(1206, '铁木真称成吉思汗'),
   I(1215, '英格兰《大宪章》'),
-  E(1271, 1368, '元朝', { d: 1, accent: [90, 110, 60] }),
+  I(1271, '忽必烈定国号“大元”', { d: 1 }),
   I(1275, '马可·波罗抵达上都'),
+  E(1279.21, 1368, '元朝', { d: 1, accent: [90, 110, 60] }),
   I(1281, '授时历'),
   I(1347, '欧洲黑死病'),
   E(1368, 1644, '明朝', { d: 1, accent: [200, 70, 60] }),
@@ -340,7 +343,16 @@ function check(entries) {
     if (e.pic && !existsSync(`${ASSETS}images/timeline/${e.pic}.png`)) throw new Error(`no picture ${e.pic}`);
   }
   // A child that starts in its era's first year would never show under it.
-  for (const era of entries.filter((e) => e.start !== undefined)) {
+  // An era that starts inside another and outlasts it becomes its child, hidden whenever the parent is crowded:
+  // a successor's band starts where the main line passes to it, its founding is an event.
+  const eras = entries.filter((e) => e.start !== undefined);
+  for (const era of eras) {
+    const host = eras.find(
+      (o) => o.end != null && o.start < era.start && era.start < o.end && o.end < era.end,
+    );
+    if (host) throw new Error(`${era.label} starts inside ${host.label} and outlasts it`);
+  }
+  for (const era of eras) {
     const twin = entries.find((e) => e !== era && (e.date ?? e.start) === era.start && e.date !== undefined);
     if (twin) throw new Error(`${twin.label} starts with the era ${era.label}`);
   }

@@ -3,7 +3,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TimelineAnimatedAsset, TimelineImage, type TimelineEntry } from './timeline_entry';
+import {
+  TimelineAnimatedAsset,
+  TimelineEntryType,
+  TimelineImage,
+  type TimelineEntry,
+} from './timeline_entry';
 import { defaultLoaderDeps } from './timeline_app_sources';
 import { DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE, loadTimeline } from './timeline_loader';
 
@@ -85,6 +90,12 @@ describe.each([DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE])('%s', (file) => {
       expect(byLabel(dynasty)?.parent?.label).toBe('人类');
     expect(byLabel('孔子')?.parent?.label).toBe('春秋');
     expect(walk(roots)).toHaveLength(allEntries.length);
+    // An era that outlasts its parent is hidden whenever the parent's leg is crowded (元朝 under 南宋 was).
+    const outlasting = allEntries.filter(
+      (e) => e.type === TimelineEntryType.Era && e.parent !== null && e.end > e.parent.end,
+    );
+    expect(outlasting.map((e) => `${e.label} in ${e.parent?.label}`)).toEqual([]);
+    for (const dynasty of ['西晋', '隋朝', '元朝']) expect(byLabel(dynasty)?.parent?.label).toBe('人类');
 
     // Stops: one per major era, in year order, the last one near-white so the page's white below it matches.
     expect(tickColors.map((t) => t.start)).toEqual(backgroundColors.map((b) => b.start));
