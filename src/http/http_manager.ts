@@ -7,9 +7,8 @@ import axios, {
 import type { AccessToken } from '../bean/access_token';
 import { JsonReadError, isJsonMap } from '../bean/json_read';
 import { R } from '../bean/r';
-import { serverBaseUrl } from '../settings';
 import { ErrorInterceptors } from './interceptor/error_interceptors';
-import { TokenInterceptors } from './interceptor/token_interceptors';
+import { TokenInterceptors, isServerOrigin } from './interceptor/token_interceptors';
 
 // XHR cannot tell connecting from waiting for the reply, and axios has a single time-out, so one clock bounds
 // both: 3000 ms from sending until the reply (the receive limit). A connection that hangs is therefore given up
@@ -191,14 +190,6 @@ function withQuery(url: string, params: unknown): string {
     .join('&');
   if (query === '') return url;
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
-}
-
-function isServerOrigin(url: string): boolean {
-  try {
-    return new URL(url).origin === new URL(serverBaseUrl).origin;
-  } catch {
-    return false;
-  }
 }
 
 let instance: HttpManager | null = null;

@@ -119,7 +119,8 @@ function readStoredToken(text: string): AccessToken | null {
   }
 }
 
-function isServerOrigin(url: string | undefined): boolean {
+/** Whether `url` goes to the app's server: only those requests carry the user's token and cookies. */
+export function isServerOrigin(url: string | undefined): boolean {
   if (url === undefined) return false;
   try {
     return new URL(url).origin === new URL(serverBaseUrl).origin;
