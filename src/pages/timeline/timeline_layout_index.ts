@@ -2,13 +2,26 @@
 // running maximum of their end years finds the first one that reaches near the screen, and the walk stops at the
 // first one that starts well below it. Entries beyond those bounds keep their last layout values; the painter
 // must draw only the window of each level.
-import { TimelineAnimatedAsset, TimelineEntryType, type TimelineEntry } from './timeline_entry';
+import {
+  TimelineAnimatedAsset,
+  TimelineEntryType,
+  packLayoutRows,
+  type TimelineEntry,
+} from './timeline_entry';
 
 export interface LayoutWindow {
   /** Index of the first entry laid out in the last step. */
   readonly first: number;
   /** One past the last entry laid out in the last step. */
   readonly end: number;
+}
+
+/** A level's window with where its entries' rows are, for the layouts' loops. */
+export interface LevelWindow extends LayoutWindow {
+  /** The block of the tree's rows. */
+  readonly rows: Float64Array;
+  /** Where each sibling's row starts in `rows`. */
+  readonly bases: Int32Array;
 }
 
 const EMPTY_WINDOW: LayoutWindow = { first: 0, end: 0 };
@@ -18,22 +31,16 @@ export function endYear(entry: TimelineEntry): number {
   return entry.type === TimelineEntryType.Era ? entry.end : entry.start;
 }
 
-class LevelRecord implements LayoutWindow {
+class LevelRecord implements LevelWindow {
   step = -1;
   first = 0;
   end = 0;
 
-  constructor(readonly maxEndYear: Float64Array) {}
-}
-
-function buildRecord(items: readonly TimelineEntry[]): LevelRecord {
-  const maxEnd = new Float64Array(items.length);
-  let running = -Infinity;
-  items.forEach((entry, i) => {
-    running = Math.max(running, endYear(entry));
-    maxEnd[i] = running;
-  });
-  return new LevelRecord(maxEnd);
+  constructor(
+    readonly maxEndYear: Float64Array,
+    readonly rows: Float64Array,
+    readonly bases: Int32Array,
+  ) {}
 }
 
 /** Pixels that a picture can reach beyond its entry's label: its stacked height, the gap and the parallax. */
@@ -56,6 +63,8 @@ function pictureReach(roots: readonly TimelineEntry[]): number {
 export class TimelineLayoutIndex {
   private levels = new WeakMap<readonly TimelineEntry[], LevelRecord>();
   private roots: readonly TimelineEntry[] | null = null;
+  /** The block that holds the rows of every entry of `roots`. */
+  private rows: Float64Array = new Float64Array(0);
   private reach = 0;
   private step = 0;
   /** Pixels beyond the top and the bottom edge that are still laid out in this step. */
@@ -66,10 +75,12 @@ export class TimelineLayoutIndex {
     this.levels = new WeakMap();
     this.roots = roots;
     this.reach = pictureReach(roots);
+    this.rows = packLayoutRows(roots);
   }
 
   beginStep(roots: readonly TimelineEntry[], height: number): void {
-    if (roots !== this.roots) this.reset(roots);
+    // Another engine showing the same entries may have packed their rows elsewhere.
+    if (roots !== this.roots || (roots.length > 0 && roots[0]?.layoutRows !== this.rows)) this.reset(roots);
     this.step++;
     this.margin = height + this.reach;
   }
@@ -78,7 +89,7 @@ export class TimelineLayoutIndex {
   open(items: readonly TimelineEntry[], fromYear: number): LevelRecord {
     let record = this.levels.get(items);
     if (record?.maxEndYear.length !== items.length) {
-      record = buildRecord(items);
+      record = this.buildRecord(items);
       this.levels.set(items, record);
     }
     const maxEnd = record.maxEndYear;
@@ -97,7 +108,30 @@ export class TimelineLayoutIndex {
 
   /** The window recorded for a level in the last step; empty when the level was not laid out. */
   windowOf(items: readonly TimelineEntry[]): LayoutWindow {
+    return this.levelWindow(items) ?? EMPTY_WINDOW;
+  }
+
+  /** The window recorded for a level in the last step with its rows; null when the level was not laid out. */
+  levelWindow(items: readonly TimelineEntry[]): LevelWindow | null {
     const record = this.levels.get(items);
-    return record?.step === this.step ? record : EMPTY_WINDOW;
+    return record?.step === this.step ? record : null;
+  }
+
+  private buildRecord(items: readonly TimelineEntry[]): LevelRecord {
+    let rows = items[0]?.layoutRows ?? this.rows;
+    // Entries added since the tree was packed have rows elsewhere: the level gets a block of its own.
+    if (items.some((entry) => entry.layoutRows !== rows)) {
+      rows = packLayoutRows(items, false);
+      if (items === this.roots) this.rows = rows;
+    }
+    const maxEnd = new Float64Array(items.length);
+    const bases = new Int32Array(items.length);
+    let running = -Infinity;
+    items.forEach((entry, i) => {
+      running = Math.max(running, endYear(entry));
+      maxEnd[i] = running;
+      bases[i] = entry.layoutBase;
+    });
+    return new LevelRecord(maxEnd, rows, bases);
   }
 }
