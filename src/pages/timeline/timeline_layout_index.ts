@@ -16,14 +16,6 @@ export interface LayoutWindow {
   readonly end: number;
 }
 
-/** A level's window with where its entries' rows are, for the layouts' loops. */
-export interface LevelWindow extends LayoutWindow {
-  /** The block of the tree's rows. */
-  readonly rows: Float64Array;
-  /** Where each sibling's row starts in `rows`. */
-  readonly bases: Int32Array;
-}
-
 const EMPTY_WINDOW: LayoutWindow = { first: 0, end: 0 };
 
 /** The year at which an entry's leg ends on screen: its end for an era, its start for an incident. */
@@ -31,13 +23,14 @@ export function endYear(entry: TimelineEntry): number {
   return entry.type === TimelineEntryType.Era ? entry.end : entry.start;
 }
 
-class LevelRecord implements LevelWindow {
+class LevelRecord implements LayoutWindow {
   step = -1;
   first = 0;
   end = 0;
 
   constructor(
     readonly maxEndYear: Float64Array,
+    /** The block of the level's rows, and where each sibling's row starts in it. */
     readonly rows: Float64Array,
     readonly bases: Int32Array,
   ) {}
@@ -108,13 +101,8 @@ export class TimelineLayoutIndex {
 
   /** The window recorded for a level in the last step; empty when the level was not laid out. */
   windowOf(items: readonly TimelineEntry[]): LayoutWindow {
-    return this.levelWindow(items) ?? EMPTY_WINDOW;
-  }
-
-  /** The window recorded for a level in the last step with its rows; null when the level was not laid out. */
-  levelWindow(items: readonly TimelineEntry[]): LevelWindow | null {
     const record = this.levels.get(items);
-    return record?.step === this.step ? record : null;
+    return record?.step === this.step ? record : EMPTY_WINDOW;
   }
 
   private buildRecord(items: readonly TimelineEntry[]): LevelRecord {
