@@ -28,7 +28,7 @@ function debugYear(value: number): string {
 /**
  * Where the numbers of an entry that a frame reads live: a row of a shared Float64Array, not the object. As
  * object fields, each double would sit in a heap box of its own, and a frame over thousands of entries would
- * miss the cache on every one; rows packed in walk order (`packLayoutRows`) are read front to back instead.
+ * miss the cache on every one; the rows of siblings, packed together (`packLayoutRows`), are read front to back.
  */
 export const ROW_Y = 0;
 export const ROW_END_Y = 1;
@@ -217,32 +217,15 @@ for (const [name, offset] of Object.entries(ROW_FIELDS)) {
   });
 }
 
-/**
- * Moves the rows of `roots` and, with `withChildren`, of the whole tree below them into one block, in the order
- * a frame visits them (each entry, then its children, then its next sibling), keeping their values. Returns
- * the block.
- */
-export function packLayoutRows(roots: readonly TimelineEntry[], withChildren = true): Float64Array {
-  let count = 0;
-  const countLevel = (items: readonly TimelineEntry[]): void => {
-    for (const entry of items) {
-      count++;
-      if (withChildren && entry.children !== null) countLevel(entry.children);
-    }
-  };
-  countLevel(roots);
-  const packed = new Float64Array(count * ROW_SIZE);
-  let base = 0;
-  const moveLevel = (items: readonly TimelineEntry[]): void => {
-    for (const entry of items) {
-      for (let k = 0; k < ROW_SIZE; k++) packed[base + k] = entry.layoutRows[entry.layoutBase + k] ?? 0;
-      entry.layoutRows = packed;
-      entry.layoutBase = base;
-      base += ROW_SIZE;
-      if (withChildren && entry.children !== null) moveLevel(entry.children);
-    }
-  };
-  moveLevel(roots);
+/** Moves the rows of siblings into one new block, one after the other, keeping their values. Returns the block. */
+export function packLayoutRows(items: readonly TimelineEntry[]): Float64Array {
+  const packed = new Float64Array(items.length * ROW_SIZE);
+  items.forEach((entry, i) => {
+    const base = i * ROW_SIZE;
+    for (let k = 0; k < ROW_SIZE; k++) packed[base + k] = entry.layoutRows[entry.layoutBase + k] ?? 0;
+    entry.layoutRows = packed;
+    entry.layoutBase = base;
+  });
   return packed;
 }
 

@@ -237,33 +237,6 @@ describe('where the layout values live', () => {
     return entries.map((e) => [e.y, e.endY, e.length, e.opacity, e.labelY, e.labelOpacity, e.legOpacity]);
   }
 
-  it('keeps what an entry held before its tree was installed', () => {
-    const child = incident('子', 300);
-    const parent = era('父', 100, 700, [child]);
-    child.labelY = 123.25;
-    child.opacity = 0.5;
-    parent.accent = 0xff112233;
-    engineWith(null).timeline.install({
-      roots: [parent],
-      backgroundColors: [],
-      tickColors: [],
-      headerColors: [],
-    });
-    expect([child.labelY, child.opacity, child.start, child.type, child.lineCount]).toEqual([
-      123.25,
-      0.5,
-      300,
-      'Incident',
-      1,
-    ]);
-    expect([parent.type, parent.end, parent.children, parent.accent]).toEqual([
-      'Era',
-      700,
-      [child],
-      0xff112233,
-    ]);
-  });
-
   it('lays out children added after the tree was installed as if they had been there from the start', () => {
     const late = [incident('后一', 300), incident('后二\n两行', 500)];
     const grown = era('父', 100, 700, [incident('先', 200)]);

@@ -18,6 +18,7 @@ import {
   ROW_LENGTH,
   ROW_LINE_COUNT,
   ROW_OPACITY,
+  ROW_SIZE,
   ROW_START,
   ROW_TARGET_LABEL_OPACITY,
   ROW_Y,
@@ -117,15 +118,13 @@ export function advanceItems(
 
   const window = t.layoutIndex.open(items, renderStart - margin / scale);
   const rows = window.rows;
-  const bases = window.bases;
   const lastYear = renderStart + (height + margin) / scale;
   let previousEnd = 0;
   if (window.first > 0) previousEnd = noteSkippedAbove(t, step, items, window.first, scale);
 
   let i = window.first;
   for (; i < items.length; i++) {
-    const r = bases[i];
-    if (r === undefined) break;
+    const r = i * ROW_SIZE;
     const start = rows[r + ROW_START] ?? 0;
     if (start > lastYear) {
       const item = items[i];

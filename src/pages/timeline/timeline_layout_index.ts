@@ -30,9 +30,8 @@ class LevelRecord implements LayoutWindow {
 
   constructor(
     readonly maxEndYear: Float64Array,
-    /** The block of the level's rows, and where each sibling's row starts in it. */
+    /** The siblings' rows, one after the other: sibling i's starts at i × `ROW_SIZE`. */
     readonly rows: Float64Array,
-    readonly bases: Int32Array,
   ) {}
 }
 
@@ -56,8 +55,6 @@ function pictureReach(roots: readonly TimelineEntry[]): number {
 export class TimelineLayoutIndex {
   private levels = new WeakMap<readonly TimelineEntry[], LevelRecord>();
   private roots: readonly TimelineEntry[] | null = null;
-  /** The block that holds the rows of every entry of `roots`. */
-  private rows: Float64Array = new Float64Array(0);
   private reach = 0;
   private step = 0;
   /** Pixels beyond the top and the bottom edge that are still laid out in this step. */
@@ -68,12 +65,10 @@ export class TimelineLayoutIndex {
     this.levels = new WeakMap();
     this.roots = roots;
     this.reach = pictureReach(roots);
-    this.rows = packLayoutRows(roots);
   }
 
   beginStep(roots: readonly TimelineEntry[], height: number): void {
-    // Another engine showing the same entries may have packed their rows elsewhere.
-    if (roots !== this.roots || (roots.length > 0 && roots[0]?.layoutRows !== this.rows)) this.reset(roots);
+    if (roots !== this.roots) this.reset(roots);
     this.step++;
     this.margin = height + this.reach;
   }
@@ -81,7 +76,8 @@ export class TimelineLayoutIndex {
   /** Records and returns the window of a level for this step, starting at the first entry that ends at or after `fromYear`. */
   open(items: readonly TimelineEntry[], fromYear: number): LevelRecord {
     let record = this.levels.get(items);
-    if (record?.maxEndYear.length !== items.length) {
+    // Another engine showing the same entries may have moved their rows since.
+    if (record?.maxEndYear.length !== items.length || record.rows !== items[0]?.layoutRows) {
       record = this.buildRecord(items);
       this.levels.set(items, record);
     }
@@ -106,20 +102,12 @@ export class TimelineLayoutIndex {
   }
 
   private buildRecord(items: readonly TimelineEntry[]): LevelRecord {
-    let rows = items[0]?.layoutRows ?? this.rows;
-    // Entries added since the tree was packed have rows elsewhere: the level gets a block of its own.
-    if (items.some((entry) => entry.layoutRows !== rows)) {
-      rows = packLayoutRows(items, false);
-      if (items === this.roots) this.rows = rows;
-    }
     const maxEnd = new Float64Array(items.length);
-    const bases = new Int32Array(items.length);
     let running = -Infinity;
     items.forEach((entry, i) => {
       running = Math.max(running, endYear(entry));
       maxEnd[i] = running;
-      bases[i] = entry.layoutBase;
     });
-    return new LevelRecord(maxEnd, rows, bases);
+    return new LevelRecord(maxEnd, packLayoutRows(items));
   }
 }
