@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimelineEntry, TimelineEntryType } from './timeline_entry';
+import { TimelineEntry, TimelineEntryType, packLayoutRows } from './timeline_entry';
 
 function entry(start: number, end = start): TimelineEntry {
   const e = new TimelineEntry();
@@ -82,5 +82,35 @@ describe('TimelineEntry', () => {
       opacity: 0,
       labelY: 0,
     });
+  });
+});
+
+describe('packLayoutRows', () => {
+  it('keeps every value of each sibling, and each keeps a row of its own', () => {
+    const era = entry(100, 700);
+    era.type = TimelineEntryType.Era;
+    era.children = [entry(200)];
+    era.labelY = 123.25;
+    const incident = entry(300);
+    incident.label = '两\n行';
+    incident.opacity = 0.5;
+    packLayoutRows([era, incident]);
+    expect([era.type, era.start, era.end, era.labelY, era.children.length]).toEqual([
+      'Era',
+      100,
+      700,
+      123.25,
+      1,
+    ]);
+    expect([incident.type, incident.start, incident.lineCount, incident.opacity, incident.children]).toEqual([
+      'Incident',
+      300,
+      2,
+      0.5,
+      null,
+    ]);
+    era.y = 1;
+    incident.y = 2;
+    expect([era.y, incident.y]).toEqual([1, 2]);
   });
 });

@@ -25,36 +25,70 @@ function debugYear(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/**
+ * Where the numbers of an entry that a frame reads live: a row of a shared Float64Array, not the object. As
+ * object fields, each double would sit in a heap box of its own, and a frame over thousands of entries would
+ * miss the cache on every one; the rows of siblings, packed together (`packLayoutRows`), are read front to back.
+ */
+export const ROW_Y = 0;
+export const ROW_END_Y = 1;
+export const ROW_LENGTH = 2;
+export const ROW_OPACITY = 3;
+export const ROW_LABEL_OPACITY = 4;
+export const ROW_TARGET_LABEL_OPACITY = 5;
+export const ROW_LABEL_DELAY = 6;
+export const ROW_TARGET_ASSET_OPACITY = 7;
+export const ROW_ASSET_DELAY = 8;
+export const ROW_LEG_OPACITY = 9;
+export const ROW_LABEL_Y = 10;
+export const ROW_LABEL_VELOCITY = 11;
+export const ROW_START = 12;
+export const ROW_END = 13;
+export const ROW_LINE_COUNT = 14;
+/** `IS_ERA` and `HAS_CHILDREN`, kept by the setters of `type` and `children`. */
+export const ROW_FLAGS = 15;
+export const ROW_SIZE = 16;
+
+export const IS_ERA = 1;
+export const HAS_CHILDREN = 2;
+
+/** A new entry takes the next row of the current block, so making one allocates no array of its own. */
+const BLOCK_ROWS = 1024;
+let block = new Float64Array(BLOCK_ROWS * ROW_SIZE);
+let nextRow = 0;
+
 export class TimelineEntry {
-  type: TimelineEntryType = TimelineEntryType.Incident;
-  /** 1 plus the line breaks of `label`; kept by the `label` setter. */
-  lineCount = 1;
+  /** The block holding this entry's row, and where the row starts in it. */
+  layoutRows: Float64Array;
+  layoutBase: number;
+
   private _label: string | null = null;
   /** Markdown file under "assets/Articles/". */
   articleFilename: string | null = null;
   accent: number | null = null;
   parent: TimelineEntry | null = null;
-  /** In start order; null until the first child is added. */
-  children: TimelineEntry[] | null = null;
+  private _children: TimelineEntry[] | null = null;
   next: TimelineEntry | null = null;
   previous: TimelineEntry | null = null;
-  start = 0;
+  declare start: number;
   /** Equals `start` for an incident without an end of its own. */
-  end = 0;
+  declare end: number;
+  /** 1 plus the line breaks of `label`; kept by the `label` setter. */
+  declare lineCount: number;
 
   // Layout, written by the engine every frame.
-  y = 0;
-  endY = 0;
-  length = 0;
-  opacity = 0;
-  labelOpacity = 0;
-  targetLabelOpacity = 0;
-  labelDelay = 0;
-  targetAssetOpacity = 0;
-  assetDelay = 0;
-  legOpacity = 0;
-  labelY = 0;
-  labelVelocity = 0;
+  declare y: number;
+  declare endY: number;
+  declare length: number;
+  declare opacity: number;
+  declare labelOpacity: number;
+  declare targetLabelOpacity: number;
+  declare labelDelay: number;
+  declare targetAssetOpacity: number;
+  declare assetDelay: number;
+  declare legOpacity: number;
+  declare labelY: number;
+  declare labelVelocity: number;
 
   // Written by the painter on every paint of the favourites gutter.
   favoriteY = 0;
@@ -67,6 +101,44 @@ export class TimelineEntry {
   knointId = 0;
 
   asset: TimelineAsset | null = null;
+
+  constructor() {
+    if (nextRow === BLOCK_ROWS) {
+      block = new Float64Array(BLOCK_ROWS * ROW_SIZE);
+      nextRow = 0;
+    }
+    this.layoutRows = block;
+    this.layoutBase = nextRow++ * ROW_SIZE;
+    this.layoutRows[this.layoutBase + ROW_LINE_COUNT] = 1;
+  }
+
+  get type(): TimelineEntryType {
+    return this.hasFlag(IS_ERA) ? TimelineEntryType.Era : TimelineEntryType.Incident;
+  }
+
+  set type(value: TimelineEntryType) {
+    this.setFlag(IS_ERA, value === TimelineEntryType.Era);
+  }
+
+  /** In start order; null until the first child is added. */
+  get children(): TimelineEntry[] | null {
+    return this._children;
+  }
+
+  set children(value: TimelineEntry[] | null) {
+    this._children = value;
+    this.setFlag(HAS_CHILDREN, value !== null);
+  }
+
+  private hasFlag(flag: number): boolean {
+    return ((this.layoutRows[this.layoutBase + ROW_FLAGS] ?? 0) & flag) !== 0;
+  }
+
+  private setFlag(flag: number, on: boolean): void {
+    const i = this.layoutBase + ROW_FLAGS;
+    const flags = this.layoutRows[i] ?? 0;
+    this.layoutRows[i] = on ? flags | flag : flags & ~flag;
+  }
 
   get label(): string | null {
     return this._label;
@@ -115,6 +187,46 @@ export class TimelineEntry {
   toString(): string {
     return `TIMELINE ENTRY: ${this._label ?? 'null'} -(${debugYear(this.start)},${debugYear(this.end)})`;
   }
+}
+
+const ROW_FIELDS: Record<string, number> = {
+  y: ROW_Y,
+  endY: ROW_END_Y,
+  length: ROW_LENGTH,
+  opacity: ROW_OPACITY,
+  labelOpacity: ROW_LABEL_OPACITY,
+  targetLabelOpacity: ROW_TARGET_LABEL_OPACITY,
+  labelDelay: ROW_LABEL_DELAY,
+  targetAssetOpacity: ROW_TARGET_ASSET_OPACITY,
+  assetDelay: ROW_ASSET_DELAY,
+  legOpacity: ROW_LEG_OPACITY,
+  labelY: ROW_LABEL_Y,
+  labelVelocity: ROW_LABEL_VELOCITY,
+  start: ROW_START,
+  end: ROW_END,
+  lineCount: ROW_LINE_COUNT,
+};
+for (const [name, offset] of Object.entries(ROW_FIELDS)) {
+  Object.defineProperty(TimelineEntry.prototype, name, {
+    get(this: TimelineEntry): number {
+      return this.layoutRows[this.layoutBase + offset] ?? 0;
+    },
+    set(this: TimelineEntry, value: number) {
+      this.layoutRows[this.layoutBase + offset] = value;
+    },
+  });
+}
+
+/** Moves the rows of siblings into one new block, one after the other, keeping their values. Returns the block. */
+export function packLayoutRows(items: readonly TimelineEntry[]): Float64Array {
+  const packed = new Float64Array(items.length * ROW_SIZE);
+  items.forEach((entry, i) => {
+    const base = i * ROW_SIZE;
+    for (let k = 0; k < ROW_SIZE; k++) packed[base + k] = entry.layoutRows[entry.layoutBase + k] ?? 0;
+    entry.layoutRows = packed;
+    entry.layoutBase = base;
+  });
+  return packed;
 }
 
 /** An entry's illustration. `width` and `height` already carry the descriptor's scale. */

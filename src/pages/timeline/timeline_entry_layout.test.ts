@@ -230,3 +230,42 @@ describe('visiting only what is near the screen', () => {
     expect(a.layoutWindow(near[3]?.children ?? [])).toEqual({ first: 0, end: 0 });
   });
 });
+
+describe('where the layout values live', () => {
+  /** What a frame left on the entries that the painter reads. */
+  function drawn(entries: readonly TimelineEntry[]): number[][] {
+    return entries.map((e) => [e.y, e.endY, e.length, e.opacity, e.labelY, e.labelOpacity, e.legOpacity]);
+  }
+
+  it('lays out children added after the tree was installed as if they had been there from the start', () => {
+    const late = [incident('后一', 300), incident('后二\n两行', 500)];
+    const grown = era('父', 100, 700, [incident('先', 200)]);
+    const { timeline } = engineWith([grown]);
+    timeline.advance(0.6, true);
+    grown.children?.push(...late);
+    for (const e of late) e.parent = grown;
+    const whole = era('父', 100, 700, [
+      incident('先', 200),
+      incident('后一', 300),
+      incident('后二\n两行', 500),
+    ]);
+    const reference = engineWith([whole]).timeline;
+    for (let i = 0; i < 3; i++) {
+      timeline.advance(0.6, true);
+      reference.advance(0.6, true);
+    }
+    expect(drawn(grown.children ?? [])).toEqual(drawn(whole.children ?? []));
+  });
+
+  it('lets two engines show the same entries, each laying them out for its own range', () => {
+    const entries = [incident('甲', 100), incident('乙', 300)];
+    const a = engineWith(entries, { start: 0, end: 800 }).timeline;
+    const b = engineWith(entries, { start: 100, end: 900 }).timeline;
+    a.advance(0, false);
+    expect(entries.map((e) => e.y)).toEqual([100, 300]);
+    b.advance(0, false);
+    expect(entries.map((e) => e.y)).toEqual([0, 200]);
+    a.advance(0, false);
+    expect(entries.map((e) => e.y)).toEqual([100, 300]);
+  });
+});

@@ -4,7 +4,26 @@
 // candidates). Only entries within a margin of the screen are visited; see TimelineLayoutIndex.
 import { Spring } from '../../platform/motion/spring';
 import type { EdgeInsets } from './timeline';
-import { TimelineEntryType, type TimelineEntry } from './timeline_entry';
+import {
+  HAS_CHILDREN,
+  IS_ERA,
+  ROW_END,
+  ROW_END_Y,
+  ROW_FLAGS,
+  ROW_LABEL_DELAY,
+  ROW_LABEL_OPACITY,
+  ROW_LABEL_VELOCITY,
+  ROW_LABEL_Y,
+  ROW_LEG_OPACITY,
+  ROW_LENGTH,
+  ROW_LINE_COUNT,
+  ROW_OPACITY,
+  ROW_SIZE,
+  ROW_START,
+  ROW_TARGET_LABEL_OPACITY,
+  ROW_Y,
+  type TimelineEntry,
+} from './timeline_entry';
 import { endYear, type TimelineLayoutIndex } from './timeline_layout_index';
 import { POP_SPRING_POSITION_RATE, POP_SPRING_VELOCITY_RATE, ease } from './timeline_utils';
 
@@ -72,7 +91,11 @@ function eases(value: number, target: number, animate: boolean): boolean {
   return animate && Math.abs(target - value) >= OPACITY_THRESHOLD;
 }
 
-/** Lays out `items` (one level, in start order) and the visible levels below; true while anything moves. */
+/**
+ * Lays out `items` (one level, in start order) and the visible levels below; true while anything moves.
+ * `parentRows` and `parentBase` locate the row of the entries' parent, null for the roots. The loop reads and
+ * writes the entries' rows, not the entries, so that it touches little memory; see `ROW_SIZE`.
+ */
 export function advanceItems(
   t: EntryLayoutInputs,
   step: EntryLayoutStep,
@@ -82,128 +105,150 @@ export function advanceItems(
   elapsed: number,
   animate: boolean,
   depth: number,
+  parentRows: Float64Array | null = null,
+  parentBase = 0,
 ): boolean {
   if (items.length === 0) return false;
   let stillAnimating = false;
   const height = t.height;
   const renderStart = t.renderStart;
+  const top = t.devicePadding.top;
   const margin = t.layoutIndex.margin;
   if (x + 20 > step.labelX) step.labelX = x + 20;
 
   const window = t.layoutIndex.open(items, renderStart - margin / scale);
+  const rows = window.rows;
   const lastYear = renderStart + (height + margin) / scale;
   let previousEnd = 0;
   if (window.first > 0) previousEnd = noteSkippedAbove(t, step, items, window.first, scale);
 
   let i = window.first;
   for (; i < items.length; i++) {
-    const item = items[i];
-    if (item === undefined) break;
-    if (item.start > lastYear) {
-      noteSkippedBelow(t, step, item, i > 0 ? previousEnd : -Infinity, scale);
+    const r = i * ROW_SIZE;
+    const start = rows[r + ROW_START] ?? 0;
+    if (start > lastYear) {
+      const item = items[i];
+      if (item !== undefined) noteSkippedBelow(t, step, item, i > 0 ? previousEnd : -Infinity, scale);
       break;
     }
-    let y = (item.start - renderStart) * scale;
-    const endY = (endYear(item) - renderStart) * scale;
+    const flags = rows[r + ROW_FLAGS] ?? 0;
+    const isEra = (flags & IS_ERA) !== 0;
+    let y = (start - renderStart) * scale;
+    const endY = ((isEra ? (rows[r + ROW_END] ?? 0) : start) - renderStart) * scale;
     if (i > 0 && y - previousEnd < MIN_SPACING) y = previousEnd + MIN_SPACING;
     previousEnd = endY;
-    item.length = endY - y;
+    const length = endY - y;
+    rows[r + ROW_LENGTH] = length;
 
-    const h = bubbleHeight(item.lineCount);
+    const h = bubbleHeight(rows[r + ROW_LINE_COUNT] ?? 1);
     const gap = h + LABEL_GAP;
     let targetLabelY = y;
-    if (y - step.lastLabelY < gap && item.type === TimelineEntryType.Era && step.lastLabelY + gap < endY) {
+    if (y - step.lastLabelY < gap && isEra && step.lastLabelY + gap < endY) {
       targetLabelY = step.lastLabelY + gap + 0.5;
     }
     const targetLabelOpacity = targetLabelY - step.lastLabelY < gap ? 0 : 1;
-    if (targetLabelOpacity === 1 && item.targetLabelOpacity !== 1) item.labelDelay = LABEL_DELAY;
-    item.targetLabelOpacity = targetLabelOpacity;
+    if (targetLabelOpacity === 1 && rows[r + ROW_TARGET_LABEL_OPACITY] !== 1) {
+      rows[r + ROW_LABEL_DELAY] = LABEL_DELAY;
+    }
+    rows[r + ROW_TARGET_LABEL_OPACITY] = targetLabelOpacity;
 
     let fadeTarget = targetLabelOpacity;
-    if (item.labelDelay > 0) {
-      item.labelDelay -= elapsed;
+    const labelDelay = rows[r + ROW_LABEL_DELAY] ?? 0;
+    if (labelDelay > 0) {
+      rows[r + ROW_LABEL_DELAY] = labelDelay - elapsed;
       fadeTarget = 0;
       stillAnimating = true;
     }
-    if (eases(item.labelOpacity, fadeTarget, animate)) {
-      item.labelOpacity = ease(item.labelOpacity, fadeTarget, elapsed, LABEL_FADE_RATE);
+    const labelOpacity = rows[r + ROW_LABEL_OPACITY] ?? 0;
+    if (eases(labelOpacity, fadeTarget, animate)) {
+      rows[r + ROW_LABEL_OPACITY] = ease(labelOpacity, fadeTarget, elapsed, LABEL_FADE_RATE);
       stillAnimating = true;
     } else {
-      item.labelOpacity = fadeTarget;
+      rows[r + ROW_LABEL_OPACITY] = fadeTarget;
     }
 
-    item.y = y;
-    item.endY = endY;
+    rows[r + ROW_Y] = y;
+    rows[r + ROW_END_Y] = endY;
 
-    const legTarget = item.length > 4 ? 1 : 0;
-    if (eases(item.legOpacity, legTarget, animate)) {
-      item.legOpacity = ease(item.legOpacity, legTarget, elapsed, LEG_RATE);
+    const legTarget = length > 4 ? 1 : 0;
+    const legOpacity = rows[r + ROW_LEG_OPACITY] ?? 0;
+    if (eases(legOpacity, legTarget, animate)) {
+      rows[r + ROW_LEG_OPACITY] = ease(legOpacity, legTarget, elapsed, LEG_RATE);
       stillAnimating = true;
     } else {
-      item.legOpacity = legTarget;
+      rows[r + ROW_LEG_OPACITY] = legTarget;
     }
 
-    const parent = item.parent;
     let opacityTarget = 1;
-    if (parent !== null) {
-      opacityTarget = parent.length < MIN_PARENT_LENGTH || parent.endY < y ? 0 : y > parent.y ? 1 : 0;
+    if (parentRows !== null) {
+      const parentY = parentRows[parentBase + ROW_Y] ?? 0;
+      const parentLength = parentRows[parentBase + ROW_LENGTH] ?? 0;
+      const parentEndY = parentRows[parentBase + ROW_END_Y] ?? 0;
+      opacityTarget = parentLength < MIN_PARENT_LENGTH || parentEndY < y ? 0 : y > parentY ? 1 : 0;
     }
-    if (eases(item.opacity, opacityTarget, animate)) {
-      item.opacity = ease(item.opacity, opacityTarget, elapsed, OPACITY_RATE);
+    let opacity = rows[r + ROW_OPACITY] ?? 0;
+    if (eases(opacity, opacityTarget, animate)) {
+      opacity = ease(opacity, opacityTarget, elapsed, OPACITY_RATE);
       stillAnimating = true;
     } else {
-      item.opacity = opacityTarget;
+      opacity = opacityTarget;
     }
+    rows[r + ROW_OPACITY] = opacity;
 
-    const d = targetLabelY - item.labelY;
-    const v = item.labelVelocity;
+    const labelY = rows[r + ROW_LABEL_Y] ?? 0;
+    const d = targetLabelY - labelY;
+    const v = rows[r + ROW_LABEL_VELOCITY] ?? 0;
     let labelMoving = false;
     if (Math.abs(d - v) > height) {
-      item.labelY = targetLabelY;
-      item.labelVelocity = 0;
+      rows[r + ROW_LABEL_Y] = targetLabelY;
+      rows[r + ROW_LABEL_VELOCITY] = 0;
     } else {
-      labelSpring.position = item.labelY;
+      labelSpring.position = labelY;
       labelSpring.velocity = v;
       labelSpring.step(targetLabelY, elapsed, POP_SPRING_VELOCITY_RATE, POP_SPRING_POSITION_RATE);
-      item.labelY = labelSpring.position;
-      item.labelVelocity = labelSpring.velocity;
+      rows[r + ROW_LABEL_Y] = labelSpring.position;
+      rows[r + ROW_LABEL_VELOCITY] = labelSpring.velocity;
       labelMoving =
-        animate && (Math.abs(item.labelVelocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD);
+        animate && (Math.abs(labelSpring.velocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD);
     }
 
     if (targetLabelOpacity > 0) {
       step.lastLabelY = targetLabelY;
-      if (targetLabelY > t.devicePadding.top && targetLabelY < height) {
+      if (targetLabelY > top && targetLabelY < height) {
         step.lastVisibleLabelY = targetLabelY;
         if (step.firstVisibleLabelY === Number.MAX_VALUE) step.firstVisibleLabelY = targetLabelY;
       }
     }
 
-    if (item.type === TimelineEntryType.Era && y < 0) {
+    if (isEra && y < 0) {
       if (endY > height && depth > step.targetOffsetDepth) step.targetOffsetDepth = depth;
-      if (endY > height / 2) step.currentEra = item;
+      if (endY > height / 2) step.currentEra = items[i] ?? null;
     }
 
     if (y > height + h) {
       // The label waits at its entry below the screen. An era's label that was slid down never reaches its
       // target while it waits, so the wait itself is not motion: otherwise frames would run for ever.
-      item.labelY = y;
+      rows[r + ROW_LABEL_Y] = y;
       labelMoving = false;
       if (step.nextEntryCandidate === null) {
-        step.nextEntryCandidate = item;
+        step.nextEntryCandidate = items[i] ?? null;
         step.nextEntryDistance = (y - height) / height;
       }
-    } else if (endY < t.devicePadding.top) {
-      step.prevEntryCandidate = item;
+    } else if (endY < top) {
+      step.prevEntryCandidate = items[i] ?? null;
       step.prevEntryDistance = Math.abs(y - height) / height;
     }
 
     if (labelMoving) stillAnimating = true;
 
-    const children = item.children;
-    if (children !== null && item.opacity > 0) {
-      if (advanceItems(t, step, children, x + LEVEL_INDENT, scale, elapsed, animate, depth + 1))
+    if ((flags & HAS_CHILDREN) !== 0 && opacity > 0) {
+      const children = items[i]?.children;
+      if (
+        children != null &&
+        advanceItems(t, step, children, x + LEVEL_INDENT, scale, elapsed, animate, depth + 1, rows, r)
+      ) {
         stillAnimating = true;
+      }
     }
   }
   window.end = i;

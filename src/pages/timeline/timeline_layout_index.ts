@@ -2,7 +2,12 @@
 // running maximum of their end years finds the first one that reaches near the screen, and the walk stops at the
 // first one that starts well below it. Entries beyond those bounds keep their last layout values; the painter
 // must draw only the window of each level.
-import { TimelineAnimatedAsset, TimelineEntryType, type TimelineEntry } from './timeline_entry';
+import {
+  TimelineAnimatedAsset,
+  TimelineEntryType,
+  packLayoutRows,
+  type TimelineEntry,
+} from './timeline_entry';
 
 export interface LayoutWindow {
   /** Index of the first entry laid out in the last step. */
@@ -23,17 +28,11 @@ class LevelRecord implements LayoutWindow {
   first = 0;
   end = 0;
 
-  constructor(readonly maxEndYear: Float64Array) {}
-}
-
-function buildRecord(items: readonly TimelineEntry[]): LevelRecord {
-  const maxEnd = new Float64Array(items.length);
-  let running = -Infinity;
-  items.forEach((entry, i) => {
-    running = Math.max(running, endYear(entry));
-    maxEnd[i] = running;
-  });
-  return new LevelRecord(maxEnd);
+  constructor(
+    readonly maxEndYear: Float64Array,
+    /** The siblings' rows, one after the other: sibling i's starts at i × `ROW_SIZE`. */
+    readonly rows: Float64Array,
+  ) {}
 }
 
 /** Pixels that a picture can reach beyond its entry's label: its stacked height, the gap and the parallax. */
@@ -77,8 +76,9 @@ export class TimelineLayoutIndex {
   /** Records and returns the window of a level for this step, starting at the first entry that ends at or after `fromYear`. */
   open(items: readonly TimelineEntry[], fromYear: number): LevelRecord {
     let record = this.levels.get(items);
-    if (record?.maxEndYear.length !== items.length) {
-      record = buildRecord(items);
+    // Another engine showing the same entries may have moved their rows since.
+    if (record?.maxEndYear.length !== items.length || record.rows !== items[0]?.layoutRows) {
+      record = this.buildRecord(items);
       this.levels.set(items, record);
     }
     const maxEnd = record.maxEndYear;
@@ -99,5 +99,15 @@ export class TimelineLayoutIndex {
   windowOf(items: readonly TimelineEntry[]): LayoutWindow {
     const record = this.levels.get(items);
     return record?.step === this.step ? record : EMPTY_WINDOW;
+  }
+
+  private buildRecord(items: readonly TimelineEntry[]): LevelRecord {
+    const maxEnd = new Float64Array(items.length);
+    let running = -Infinity;
+    items.forEach((entry, i) => {
+      running = Math.max(running, endYear(entry));
+      maxEnd[i] = running;
+    });
+    return new LevelRecord(maxEnd, packLayoutRows(items));
   }
 }
