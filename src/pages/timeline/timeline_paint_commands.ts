@@ -59,8 +59,6 @@ const PATH_LINE = 2;
 const PATH_CURVE = 3;
 const PATH_CLOSE = 4;
 
-const FILL_RULES: readonly CanvasFillRule[] = ['nonzero', 'evenodd'];
-
 /** Texts are sent once; a table this large is dropped and begun again, since per-frame texts keep coming. */
 const STRING_TABLE_LIMIT = 8000;
 const INITIAL_CAPACITY = 1 << 14;
@@ -705,7 +703,9 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         i += 5;
         break;
       case OP.arc:
-        context.arc(num(i + 1), num(i + 2), num(i + 3), num(i + 4), num(i + 5), num(i + 6) === 1);
+        // Defaults stay unsaid, so a replay makes the very calls the painter made.
+        if (num(i + 6) === 1) context.arc(num(i + 1), num(i + 2), num(i + 3), num(i + 4), num(i + 5), true);
+        else context.arc(num(i + 1), num(i + 2), num(i + 3), num(i + 4), num(i + 5));
         i += 7;
         break;
       case OP.rect:
@@ -725,12 +725,14 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         break;
       }
       case OP.fill:
-        context.fill(FILL_RULES[num(i + 1)]);
+        if (num(i + 1) === 1) context.fill('evenodd');
+        else context.fill();
         i += 2;
         break;
       case OP.fillPath: {
         const path = tables.paths.get(num(i + 1));
-        if (path !== undefined) context.fill(path, FILL_RULES[num(i + 2)]);
+        if (path !== undefined && num(i + 2) === 1) context.fill(path, 'evenodd');
+        else if (path !== undefined) context.fill(path);
         i += 3;
         break;
       }
@@ -745,12 +747,14 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         break;
       }
       case OP.clip:
-        context.clip(FILL_RULES[num(i + 1)]);
+        if (num(i + 1) === 1) context.clip('evenodd');
+        else context.clip();
         i += 2;
         break;
       case OP.clipPath: {
         const path = tables.paths.get(num(i + 1));
-        if (path !== undefined) context.clip(path, FILL_RULES[num(i + 2)]);
+        if (path !== undefined && num(i + 2) === 1) context.clip(path, 'evenodd');
+        else if (path !== undefined) context.clip(path);
         i += 3;
         break;
       }

@@ -1,5 +1,6 @@
 // A stand-in for a 2D canvas context in unit tests: every call is recorded with the fill and stroke styles of
-// the moment, and texts measure 7.5 pixels a character in a 15-pixel line (12 above the baseline).
+// the moment (kept across save and restore), and texts measure 7.5 pixels a character in a 15-pixel line (12 above the baseline). With
+// `withStateSets`, every property set is recorded too, as a call named "=" + the property.
 
 export interface RecordedCall {
   name: string;
@@ -17,14 +18,23 @@ export interface RecordingContext {
   named(name: string): RecordedCall[];
 }
 
-export function recordingContext(): RecordingContext {
+export function recordingContext({ withStateSets = false } = {}): RecordingContext {
   const calls: RecordedCall[] = [];
-  const state: Record<string | symbol, unknown> = { fillStyle: '#000', strokeStyle: '#000' };
+  const state: Record<string | symbol, unknown> = {
+    fillStyle: '#000',
+    strokeStyle: '#000',
+    globalAlpha: 1,
+    lineWidth: 1,
+  };
+  const saved: Record<string | symbol, unknown>[] = [];
   const handler: ProxyHandler<Record<string | symbol, unknown>> = {
     get(target, name) {
       if (name in state) return state[name];
       return (...args: unknown[]) => {
         calls.push({ name: String(name), args, fillStyle: state.fillStyle, strokeStyle: state.strokeStyle });
+        // The state goes back on restore, as on a canvas: painters read it back (`globalAlpha *= …`).
+        if (name === 'save') saved.push({ ...state });
+        if (name === 'restore') Object.assign(state, saved.pop());
         if (name === 'measureText') {
           const text = typeof args[0] === 'string' ? args[0] : '';
           return { width: text.length * 7.5, fontBoundingBoxAscent: 12, fontBoundingBoxDescent: 3 };
@@ -40,6 +50,9 @@ export function recordingContext(): RecordingContext {
     },
     set(_target, name, value) {
       state[name] = value;
+      if (withStateSets) {
+        calls.push({ name: `=${String(name)}`, args: [value], fillStyle: null, strokeStyle: null });
+      }
       return true;
     },
   };
