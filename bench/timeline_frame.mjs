@@ -184,10 +184,11 @@ export async function benchTimelineFrames(browser, port) {
     'main = renderer main thread busy (script, paint and commit are parts of it); own = our script',
   );
   console.log('per painted frame; worker = the thread that rasters the canvas (none when on the page);');
+  console.log('skipped = paints dropped for a newer one before the worker rastered them.');
   console.log('first paint = from the data in memory to the first frame with entries on the canvas.');
   console.log(
     'raster  entries  gesture  steps  main p50  main p95  script p95  paint p95  commit p95  comp p95  gpu p95' +
-      '  worker p95  own p95  step p95  dropped  at rest  first paint',
+      '  worker p95  own p95  step p95  dropped  skipped  at rest  first paint',
   );
   for (const paint of PAINT_MODES)
     for (const count of COUNTS) {
@@ -211,6 +212,7 @@ async function benchTab(browser, port, count, paint) {
     // Let the opening ease settle and the steadiness timer fire.
     await sleep(1500);
     for (const gesture of GESTURES) {
+      const skippedBefore = await page.evaluate(() => window.__tabBench.paintsSkipped());
       await page.evaluate(() => {
         window.__tabBench.scriptMs.length = 0;
         window.__tabBench.stepMs.length = 0;
@@ -220,7 +222,8 @@ async function benchTab(browser, port, count, paint) {
         await touchGesture(cdp, GESTURE_POINTS[gesture]);
         await sleep(100);
       });
-      const { frames, own, step } = await page.evaluate(() => ({
+      const { frames, own, step, skipped } = await page.evaluate(() => ({
+        skipped: window.__tabBench.paintsSkipped(),
         frames: window.__tabBench.stopFrameLog(),
         own: [...window.__tabBench.scriptMs],
         step: [...window.__tabBench.stepMs],
@@ -260,12 +263,14 @@ async function benchTab(browser, port, count, paint) {
         ownP95.toFixed(2).padStart(7),
         percentile(step, 95).toFixed(2).padStart(8),
         String(dropped).padStart(7),
+        String(skipped - skippedBefore).padStart(8),
         String(atRest).padStart(8),
         gesture === GESTURES[0] ? `${firstPaint.toFixed(1)} ms`.padStart(12) : '',
       ];
       const notes =
         verdict(mainP95 <= TARGETS.mainP95, `main p95 <= ${TARGETS.mainP95}`) +
         verdict(dropped === 0, 'no dropped frames') +
+        verdict(skipped === skippedBefore, 'no skipped paints') +
         verdict(atRest === 0, 'no frames at rest') +
         (count === 20000
           ? verdict(ownP95 <= TARGETS.scriptP95At20000, `own p95 <= ${TARGETS.scriptP95At20000}`)

@@ -10,7 +10,7 @@ import { syntheticLoad } from '../../bench/synthetic_timeline';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { loadTimelineFonts } from '../../src/pages/timeline/timeline_paint_support';
 import { TimelinePage } from '../../src/pages/timeline/timeline_page';
-import { TimelineRenderObject } from '../../src/pages/timeline/timeline_render_object';
+import { TimelineRenderObject, type PaintTimings } from '../../src/pages/timeline/timeline_render_object';
 import { Navigator } from '../../src/widgets/navigator';
 
 interface TabBench {
@@ -24,6 +24,8 @@ interface TabBench {
   stepMs: number[];
   /** Frame callbacks the engine has asked for so far. */
   framesRequested: () => number;
+  /** Paints dropped so far for a newer one before the raster worker drew them. */
+  paintsSkipped: () => number;
   /** Timestamps of a requestAnimationFrame loop between `startFrameLog` and `stopFrameLog`. */
   startFrameLog: () => void;
   stopFrameLog: () => number[];
@@ -67,6 +69,7 @@ const bench: TabBench = {
   scriptMs: [],
   stepMs: [],
   framesRequested: () => t.frameStats.scheduled,
+  paintsSkipped: () => timings?.skipped ?? 0,
   startFrameLog,
   stopFrameLog,
 };
@@ -92,7 +95,9 @@ const prototype = TimelineRenderObject.prototype;
 const paintNow = Object.getOwnPropertyDescriptor(prototype, 'paintNow')?.value as (
   this: TimelineRenderObject,
 ) => void;
+let timings: PaintTimings | null = null;
 prototype.paintNow = function (this: TimelineRenderObject) {
+  timings = this.timings;
   const begin = performance.now();
   paintNow.call(this);
   const end = performance.now();

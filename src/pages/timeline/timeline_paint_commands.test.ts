@@ -103,16 +103,18 @@ function paintScene(context: CanvasRenderingContext2D, picture: ImageBitmap, boa
   context.clip();
 }
 
-/** The calls as a test compares them: paths by their commands, gradients as such, measuring left out. */
+/**
+ * The calls with the state each met, as a test compares them: paths by their commands, gradients as such; the
+ * reset a replayed frame begins with stands for the state a direct paint starts from.
+ */
 function drawn(calls: readonly RecordedCall[]): unknown[] {
   const style = (s: unknown) => (typeof s === 'string' || s === null ? s : 'gradient');
   return calls
-    .filter((c) => c.name !== 'measureText')
+    .filter((c) => c.name !== 'measureText' && c.name !== 'reset')
     .map((c) => ({
       name: c.name,
       args: c.args.map((a) => (a instanceof FakePath2D ? a.commands : typeof a === 'object' ? style(a) : a)),
-      fillStyle: style(c.fillStyle),
-      strokeStyle: style(c.strokeStyle),
+      state: Object.fromEntries(Object.entries(c.state ?? {}).map(([k, v]) => [k, style(v)])),
     }));
 }
 
@@ -123,9 +125,9 @@ function record(recorder: PaintRecorder, draw: (context: CanvasRenderingContext2
 }
 
 describe('a recorded frame replayed', () => {
-  it('makes exactly the calls, styles and state changes of painting directly', () => {
+  it('makes exactly the calls of painting directly, each in the same drawing state', () => {
     const picture = new FakeBitmap() as unknown as ImageBitmap;
-    const direct = recordingContext({ withStateSets: true });
+    const direct = recordingContext({ withState: true });
     paintScene(direct.context, picture, artboard());
 
     const recorder = new PaintRecorder(recordingContext().context);
@@ -134,7 +136,7 @@ describe('a recorded frame replayed', () => {
     });
     const tables = new ReplayTables();
     tables.learn(recorder.takeDefinitions());
-    const replayed = recordingContext({ withStateSets: true });
+    const replayed = recordingContext({ withState: true });
     replayFrame(replayed.context, frame, tables);
 
     expect(direct.texts()).toEqual(expect.arrayContaining(['父', '子', '两行', '未来', '远古', '400']));

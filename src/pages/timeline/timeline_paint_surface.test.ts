@@ -17,6 +17,10 @@ function surfaceWithWorker() {
     postMessage: (message) => posted.push(message),
   };
   const surface = new WorkerSurface(port, recordingContext().context);
+  const skipped = { count: 0 };
+  surface.onSkipped = () => {
+    skipped.count++;
+  };
   const tables = new ReplayTables();
   const reply = (message: WorkerReply) => port.onmessage?.({ data: message } as MessageEvent<WorkerReply>);
   const frames = () => posted.filter((m) => m.type === 'frame');
@@ -37,7 +41,7 @@ function surfaceWithWorker() {
     });
     surface.end();
   };
-  return { surface, posted, frames, raster, paint, reply };
+  return { surface, posted, frames, raster, paint, reply, skipped };
 }
 
 describe('frames posted to the raster worker', () => {
@@ -47,7 +51,7 @@ describe('frames posted to the raster worker', () => {
     w.paint('一');
     w.paint('二', '新词');
     w.paint('三');
-    expect(w.frames()).toHaveLength(1);
+    expect([w.frames().length, w.skipped.count]).toEqual([1, 1]);
     expect(w.raster()).toEqual(['一']);
     expect(w.frames()).toHaveLength(2);
     // The dropped frame's texts were still defined, so the ids of the ones after it hold.
@@ -68,6 +72,7 @@ describe('frames posted to the raster worker', () => {
     w.paint('重新开始');
     expect(w.raster()).toEqual(['在途']);
     expect(w.raster()).toEqual(['重新开始']);
+    expect(w.skipped.count).toBe(1);
     const last = w.frames().at(-1);
     expect(last?.definitions).toMatchObject({
       resetStrings: true,

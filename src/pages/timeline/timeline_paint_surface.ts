@@ -17,6 +17,8 @@ export interface PaintSurface {
   onRepaintNeeded: (() => void) | null;
   /** Told how long each frame took to raster off the page's thread, in ms. */
   onRastered: ((ms: number) => void) | null;
+  /** Told when a recorded frame is dropped for a newer one before it was rastered. */
+  onSkipped: (() => void) | null;
   /** The backing store's size in device pixels, from the next frame on. */
   resize(width: number, height: number): void;
   /** The context to paint one frame on, or null when there is none. */
@@ -32,6 +34,7 @@ class DirectSurface implements PaintSurface {
   readonly ready = Promise.resolve();
   onRepaintNeeded: (() => void) | null = null;
   onRastered: ((ms: number) => void) | null = null;
+  onSkipped: (() => void) | null = null;
   private readonly context: CanvasRenderingContext2D | null;
 
   constructor(private readonly canvas: HTMLCanvasElement) {
@@ -91,6 +94,7 @@ export class WorkerSurface implements PaintSurface {
   readonly ready: Promise<void>;
   onRepaintNeeded: (() => void) | null = null;
   onRastered: ((ms: number) => void) | null = null;
+  onSkipped: (() => void) | null = null;
   private readonly recorder: PaintRecorder;
   private width = 0;
   private height = 0;
@@ -122,7 +126,10 @@ export class WorkerSurface implements PaintSurface {
 
   begin(): CanvasRenderingContext2D {
     // A new string table: the waiting frame names texts by ids that no longer hold.
-    if (!this.recorder.begin(this.spare)) this.pending = null;
+    if (!this.recorder.begin(this.spare) && this.pending !== null) {
+      this.pending = null;
+      this.onSkipped?.();
+    }
     this.spare = null;
     return this.recorder.context;
   }
@@ -133,7 +140,10 @@ export class WorkerSurface implements PaintSurface {
       this.post(frame);
       return;
     }
-    if (this.pending !== null) this.spare = this.pending.ops;
+    if (this.pending !== null) {
+      this.spare = this.pending.ops;
+      this.onSkipped?.();
+    }
     this.pending = frame;
   }
 

@@ -1,12 +1,13 @@
 // A stand-in for a 2D canvas context in unit tests: every call is recorded with the fill and stroke styles of
-// the moment (kept across save and restore), and texts measure 7.5 pixels a character in a 15-pixel line (12 above the baseline). With
-// `withStateSets`, every property set is recorded too, as a call named "=" + the property.
+// the moment (kept across save and restore), and texts measure 7.5 pixels a character in a 15-pixel line (12
+// above the baseline). With `withState`, each call also keeps a copy of every property set so far.
 
 export interface RecordedCall {
   name: string;
   args: unknown[];
   fillStyle: unknown;
   strokeStyle: unknown;
+  state?: Record<string | symbol, unknown>;
 }
 
 export interface RecordingContext {
@@ -18,7 +19,7 @@ export interface RecordingContext {
   named(name: string): RecordedCall[];
 }
 
-export function recordingContext({ withStateSets = false } = {}): RecordingContext {
+export function recordingContext({ withState = false } = {}): RecordingContext {
   const calls: RecordedCall[] = [];
   const state: Record<string | symbol, unknown> = {
     fillStyle: '#000',
@@ -31,7 +32,14 @@ export function recordingContext({ withStateSets = false } = {}): RecordingConte
     get(target, name) {
       if (name in state) return state[name];
       return (...args: unknown[]) => {
-        calls.push({ name: String(name), args, fillStyle: state.fillStyle, strokeStyle: state.strokeStyle });
+        const call: RecordedCall = {
+          name: String(name),
+          args,
+          fillStyle: state.fillStyle,
+          strokeStyle: state.strokeStyle,
+        };
+        if (withState) call.state = { ...state };
+        calls.push(call);
         // The state goes back on restore, as on a canvas: painters read it back (`globalAlpha *= …`).
         if (name === 'save') saved.push({ ...state });
         if (name === 'restore') Object.assign(state, saved.pop());
@@ -50,9 +58,6 @@ export function recordingContext({ withStateSets = false } = {}): RecordingConte
     },
     set(_target, name, value) {
       state[name] = value;
-      if (withStateSets) {
-        calls.push({ name: `=${String(name)}`, args: [value], fillStyle: null, strokeStyle: null });
-      }
       return true;
     },
   };

@@ -14,6 +14,8 @@ export interface PaintTimings {
   /** Milliseconds of each frame's raster on the worker, newest last (none when painting on the page). */
   readonly rasterMs: number[];
   paints: number;
+  /** Paints dropped for a newer one before the worker rastered them. */
+  skipped: number;
 }
 
 function logTime(log: number[], ms: number): void {
@@ -26,7 +28,7 @@ const PAINT_LOG_SIZE = 600;
 export class TimelineRenderObject {
   readonly canvas: HTMLCanvasElement;
   readonly painter = new TimelinePainter();
-  readonly timings: PaintTimings = { paintMs: [], rasterMs: [], paints: 0 };
+  readonly timings: PaintTimings = { paintMs: [], rasterMs: [], paints: 0, skipped: 0 };
   touchBubble: ((target: TapTarget | null) => void) | null = null;
   private _topOverlap = 0;
   private _timeline: Timeline | null = null;
@@ -50,6 +52,9 @@ export class TimelineRenderObject {
     };
     this.surface.onRastered = (ms) => {
       logTime(this.timings.rasterMs, ms);
+    };
+    this.surface.onSkipped = () => {
+      this.timings.skipped++;
     };
     void Promise.all([loadTimelineFonts(), this.surface.ready]).then(() => {
       this.fontsReady = true;
