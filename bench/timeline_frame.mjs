@@ -184,11 +184,12 @@ export async function benchTimelineFrames(browser, port) {
     'main = renderer main thread busy (script, paint and commit are parts of it); own = our script',
   );
   console.log('per painted frame; worker = the thread that rasters the canvas (none when on the page);');
-  console.log('skipped = paints dropped for a newer one before the worker rastered them.');
+  console.log("raster = the worker's replay of one frame, on its own clock; skipped = paints dropped for a");
+  console.log('newer one before the worker rastered them.');
   console.log('first paint = from the data in memory to the first frame with entries on the canvas.');
   console.log(
-    'raster  entries  gesture  steps  main p50  main p95  script p95  paint p95  commit p95  comp p95  gpu p95' +
-      '  worker p95  own p95  step p95  dropped  skipped  at rest  first paint',
+    'canvas  entries  gesture  steps  main p50  main p95  script p95  paint p95  commit p95  comp p95  gpu p95' +
+      '  worker p95  raster p95  own p95  step p95  dropped  skipped  at rest  first paint',
   );
   for (const paint of PAINT_MODES)
     for (const count of COUNTS) {
@@ -216,17 +217,19 @@ async function benchTab(browser, port, count, paint) {
       await page.evaluate(() => {
         window.__tabBench.scriptMs.length = 0;
         window.__tabBench.stepMs.length = 0;
+        window.__tabBench.rasterLog().length = 0;
         window.__tabBench.startFrameLog();
       });
       const events = await trace(cdp, async () => {
         await touchGesture(cdp, GESTURE_POINTS[gesture]);
         await sleep(100);
       });
-      const { frames, own, step, skipped } = await page.evaluate(() => ({
+      const { frames, own, step, raster, skipped } = await page.evaluate(() => ({
         skipped: window.__tabBench.paintsSkipped(),
         frames: window.__tabBench.stopFrameLog(),
         own: [...window.__tabBench.scriptMs],
         step: [...window.__tabBench.stepMs],
+        raster: [...window.__tabBench.rasterLog()],
       }));
       // A drag ends in a short fling; then the steadiness timer, the hints and the indentation ease.
       await sleep(3000);
@@ -260,6 +263,7 @@ async function benchTab(browser, port, count, paint) {
         p('compositor').toFixed(2).padStart(8),
         p('gpu').toFixed(2).padStart(7),
         p('worker').toFixed(2).padStart(10),
+        (raster.length > 0 ? percentile(raster, 95).toFixed(2) : '-').padStart(10),
         ownP95.toFixed(2).padStart(7),
         percentile(step, 95).toFixed(2).padStart(8),
         String(dropped).padStart(7),

@@ -26,6 +26,8 @@ interface TabBench {
   framesRequested: () => number;
   /** Paints dropped so far for a newer one before the raster worker drew them. */
   paintsSkipped: () => number;
+  /** The raster worker's time of each frame (its own clock), newest last; the bench empties it. */
+  rasterLog: () => number[];
   /** Timestamps of a requestAnimationFrame loop between `startFrameLog` and `stopFrameLog`. */
   startFrameLog: () => void;
   stopFrameLog: () => number[];
@@ -70,6 +72,7 @@ const bench: TabBench = {
   stepMs: [],
   framesRequested: () => t.frameStats.scheduled,
   paintsSkipped: () => timings?.skipped ?? 0,
+  rasterLog: () => timings?.rasterMs ?? [],
   startFrameLog,
   stopFrameLog,
 };
