@@ -51,6 +51,7 @@ const OP = {
   imageSmoothingQuality: 45,
   linearGradient: 46,
   colorStop: 47,
+  reset: 48,
 } as const;
 
 /** Path commands in a path definition: moveTo x y, lineTo x y, bezierCurveTo (6), closePath. */
@@ -164,8 +165,10 @@ export class PaintRecorder {
   begin(spare: Float64Array<ArrayBuffer> | null): boolean {
     this.ops = spare ?? (this.ops.length > 0 ? this.ops : new Float64Array(INITIAL_CAPACITY));
     this.n = 0;
+    // Each frame starts from a reset context, so a style set to what it already is can be left out.
     this.state = initialState();
     this.stack.length = 0;
+    this.op0(OP.reset);
     if (this.stringIds.size <= STRING_TABLE_LIMIT) return true;
     this.stringIds.clear();
     this.unsentStrings = [];
@@ -323,6 +326,7 @@ export class PaintRecorder {
   }
 
   set fillStyle(value: string | CanvasGradient) {
+    if (value === this.state.fillStyle) return;
     this.state.fillStyle = value;
     if (value instanceof RecordedGradient) this.op1(OP.fillGradient, value.id);
     else if (typeof value === 'string') this.op1(OP.fillStyle, this.stringId(value));
@@ -333,6 +337,7 @@ export class PaintRecorder {
   }
 
   set strokeStyle(value: string | CanvasGradient) {
+    if (value === this.state.strokeStyle) return;
     this.state.strokeStyle = value;
     if (value instanceof RecordedGradient) this.op1(OP.strokeGradient, value.id);
     else if (typeof value === 'string') this.op1(OP.strokeStyle, this.stringId(value));
@@ -344,7 +349,7 @@ export class PaintRecorder {
 
   set globalAlpha(value: number) {
     // A real context ignores values outside 0 to 1, and painters read the alpha back.
-    if (!(value >= 0 && value <= 1)) return;
+    if (!(value >= 0 && value <= 1) || value === this.state.globalAlpha) return;
     this.state.globalAlpha = value;
     this.op1(OP.globalAlpha, value);
   }
@@ -354,7 +359,7 @@ export class PaintRecorder {
   }
 
   set lineWidth(value: number) {
-    if (!(value > 0) || !Number.isFinite(value)) return;
+    if (!(value > 0) || !Number.isFinite(value) || value === this.state.lineWidth) return;
     this.state.lineWidth = value;
     this.op1(OP.lineWidth, value);
   }
@@ -364,6 +369,7 @@ export class PaintRecorder {
   }
 
   set lineCap(value: CanvasLineCap) {
+    if (value === this.state.lineCap) return;
     this.state.lineCap = value;
     this.op1(OP.lineCap, this.stringId(value));
   }
@@ -373,6 +379,7 @@ export class PaintRecorder {
   }
 
   set lineJoin(value: CanvasLineJoin) {
+    if (value === this.state.lineJoin) return;
     this.state.lineJoin = value;
     this.op1(OP.lineJoin, this.stringId(value));
   }
@@ -382,6 +389,7 @@ export class PaintRecorder {
   }
 
   set font(value: string) {
+    if (value === this.state.font) return;
     this.state.font = value;
     this.op1(OP.font, this.stringId(value));
   }
@@ -391,6 +399,7 @@ export class PaintRecorder {
   }
 
   set textAlign(value: CanvasTextAlign) {
+    if (value === this.state.textAlign) return;
     this.state.textAlign = value;
     this.op1(OP.textAlign, this.stringId(value));
   }
@@ -400,6 +409,7 @@ export class PaintRecorder {
   }
 
   set textBaseline(value: CanvasTextBaseline) {
+    if (value === this.state.textBaseline) return;
     this.state.textBaseline = value;
     this.op1(OP.textBaseline, this.stringId(value));
   }
@@ -409,6 +419,7 @@ export class PaintRecorder {
   }
 
   set imageSmoothingEnabled(value: boolean) {
+    if (value === this.state.imageSmoothingEnabled) return;
     this.state.imageSmoothingEnabled = value;
     this.op1(OP.imageSmoothingEnabled, value ? 1 : 0);
   }
@@ -418,6 +429,7 @@ export class PaintRecorder {
   }
 
   set imageSmoothingQuality(value: ImageSmoothingQuality) {
+    if (value === this.state.imageSmoothingQuality) return;
     this.state.imageSmoothingQuality = value;
     this.op1(OP.imageSmoothingQuality, this.stringId(value));
   }
@@ -622,6 +634,17 @@ function buildPath(c: Float64Array): Path2D {
 
 type ReplayContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** Back to a new context's state; by hand where `reset` is missing (older web views), saves being balanced. */
+function resetContext(context: ReplayContext): void {
+  if (typeof context.reset === 'function') {
+    context.reset();
+    return;
+  }
+  Object.assign(context, initialState());
+  context.resetTransform();
+  context.beginPath();
+}
+
 /** Makes the calls of `frame` on `context`, in their order. */
 export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: ReplayTables): void {
   const o = frame.ops;
@@ -634,6 +657,10 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
   while (i < end) {
     const op = o[i];
     switch (op) {
+      case OP.reset:
+        resetContext(context);
+        i += 1;
+        break;
       case OP.save:
         context.save();
         i += 1;
