@@ -99,7 +99,7 @@ function paintScene(context: CanvasRenderingContext2D, picture: ImageBitmap, boa
   context.restore();
   board.draw(context);
   context.beginPath();
-  context.roundRect(1, 2, 30, 40, [4, 8]);
+  context.roundRect(1, 2, 30, 40, 4);
   context.clip();
 }
 
@@ -155,7 +155,7 @@ describe('a recorded frame replayed', () => {
     for (let i = 0; i < 2; i++) {
       const frame = record(recorder, (context) => {
         context.fillText('标签', 1, 2);
-        context.drawImage(picture, 0, 0);
+        context.drawImage(picture, 0, 0, 8, 8);
         board.draw(context);
       });
       frames.push({ frame, definitions: recorder.takeDefinitions() });
@@ -170,7 +170,7 @@ describe('a recorded frame replayed', () => {
       const replayed = recordingContext();
       replayFrame(replayed.context, frame, tables);
       expect(replayed.texts()).toEqual(['标签']);
-      expect(replayed.named('drawImage').map((c) => c.args)).toEqual([[picture, 0, 0]]);
+      expect(replayed.named('drawImage').map((c) => c.args)).toEqual([[picture, 0, 0, 8, 8]]);
       expect(replayed.named('fill').map((c) => (c.args[0] as FakePath2D).commands.length)).toEqual([4]);
     }
   });
@@ -182,7 +182,7 @@ describe('a recorded frame replayed', () => {
     const recorder = new PaintRecorder(recordingContext().context, repaint);
     const element = {} as HTMLImageElement;
     const draw = (context: CanvasRenderingContext2D) => {
-      context.drawImage(element, 5, 6);
+      context.drawImage(element, 5, 6, 7, 8);
     };
     const tables = new ReplayTables();
     const replay = (frame: PaintFrame) => {
@@ -196,7 +196,7 @@ describe('a recorded frame replayed', () => {
     await vi.waitFor(() => {
       expect(repaint).toHaveBeenCalledOnce();
     });
-    expect(replay(record(recorder, draw))).toEqual([[bitmap, 5, 6]]);
+    expect(replay(record(recorder, draw))).toEqual([[bitmap, 5, 6, 7, 8]]);
   });
 
   it('keeps the state a painter reads back as a context would, across save and restore', () => {

@@ -1,58 +1,52 @@
 // The timeline's frames as data: a 2D context stand-in that writes every call of a paint into a compact
 // command buffer (numbers in a Float64Array, texts by id in a string table, pictures and paths named by id and
-// sent once), and the replay that makes the same calls, in the same order, on a real context elsewhere.
+// sent once), and the replay that makes the same calls, in the same order, on a real context elsewhere. It
+// knows the calls the timeline's painters and animations make; a painter using another one adds it here.
 import { flarePathCommands } from '../../platform/vector_animation/flare';
 
 const OP = {
   save: 1,
   restore: 2,
   setTransform: 3,
-  resetTransform: 4,
-  transform: 5,
-  translate: 6,
-  scale: 7,
-  rotate: 8,
-  clearRect: 9,
-  fillRect: 10,
-  strokeRect: 11,
-  beginPath: 12,
-  closePath: 13,
-  moveTo: 14,
-  lineTo: 15,
-  bezierCurveTo: 16,
-  quadraticCurveTo: 17,
-  arc: 18,
-  rect: 19,
-  roundRect: 20,
-  roundRectRadii: 21,
-  fill: 22,
-  fillPath: 23,
-  stroke: 24,
-  strokePath: 25,
-  clip: 26,
-  clipPath: 27,
-  fillText: 28,
-  fillTextMax: 29,
-  drawImage: 30,
-  drawImageSized: 31,
-  drawImageCropped: 32,
-  fillStyle: 33,
-  fillGradient: 34,
-  strokeStyle: 35,
-  strokeGradient: 36,
-  globalAlpha: 37,
-  lineWidth: 38,
-  lineCap: 39,
-  lineJoin: 40,
-  font: 41,
-  textAlign: 42,
-  textBaseline: 43,
-  imageSmoothingEnabled: 44,
-  imageSmoothingQuality: 45,
-  linearGradient: 46,
-  colorStop: 47,
-  reset: 48,
+  transform: 4,
+  translate: 5,
+  scale: 6,
+  clearRect: 7,
+  fillRect: 8,
+  beginPath: 9,
+  closePath: 10,
+  moveTo: 11,
+  lineTo: 12,
+  bezierCurveTo: 13,
+  arc: 14,
+  rect: 15,
+  roundRect: 16,
+  fill: 17,
+  fillPath: 18,
+  stroke: 19,
+  strokePath: 20,
+  clip: 21,
+  fillText: 22,
+  drawImage: 23,
+  drawImageCropped: 24,
+  fillStyle: 25,
+  fillGradient: 26,
+  strokeStyle: 27,
+  strokeGradient: 28,
+  globalAlpha: 29,
+  lineWidth: 30,
+  lineCap: 31,
+  lineJoin: 32,
+  font: 33,
+  imageSmoothingEnabled: 34,
+  imageSmoothingQuality: 35,
+  linearGradient: 36,
+  colorStop: 37,
+  reset: 38,
 } as const;
+
+/** drawImage's source and target rectangles. */
+type Eight = [number, number, number, number, number, number, number, number];
 
 /** Path commands in a path definition: moveTo x y, lineTo x y, bezierCurveTo (6), closePath. */
 const PATH_MOVE = 1;
@@ -93,8 +87,6 @@ interface RecorderState {
   lineCap: CanvasLineCap;
   lineJoin: CanvasLineJoin;
   font: string;
-  textAlign: CanvasTextAlign;
-  textBaseline: CanvasTextBaseline;
   imageSmoothingEnabled: boolean;
   imageSmoothingQuality: ImageSmoothingQuality;
 }
@@ -108,8 +100,6 @@ function initialState(): RecorderState {
     lineCap: 'butt',
     lineJoin: 'miter',
     font: '10px sans-serif',
-    textAlign: 'start',
-    textBaseline: 'alphabetic',
     imageSmoothingEnabled: true,
     imageSmoothingQuality: 'low',
   };
@@ -315,6 +305,13 @@ export class PaintRecorder {
     this.imageRegistry.register(source, id);
   }
 
+  /** Sets a state property named by a text; left out when it does not change. */
+  private setText(key: 'lineCap' | 'lineJoin' | 'font' | 'imageSmoothingQuality', value: string): void {
+    if (value === this.state[key]) return;
+    (this.state as unknown as Record<typeof key, string>)[key] = value;
+    this.op1(OP[key], this.stringId(value));
+  }
+
   colorStop(gradient: number, offset: number, color: string): void {
     this.op3(OP.colorStop, gradient, offset, this.stringId(color));
   }
@@ -369,9 +366,7 @@ export class PaintRecorder {
   }
 
   set lineCap(value: CanvasLineCap) {
-    if (value === this.state.lineCap) return;
-    this.state.lineCap = value;
-    this.op1(OP.lineCap, this.stringId(value));
+    this.setText('lineCap', value);
   }
 
   get lineJoin(): CanvasLineJoin {
@@ -379,9 +374,7 @@ export class PaintRecorder {
   }
 
   set lineJoin(value: CanvasLineJoin) {
-    if (value === this.state.lineJoin) return;
-    this.state.lineJoin = value;
-    this.op1(OP.lineJoin, this.stringId(value));
+    this.setText('lineJoin', value);
   }
 
   get font(): string {
@@ -389,29 +382,7 @@ export class PaintRecorder {
   }
 
   set font(value: string) {
-    if (value === this.state.font) return;
-    this.state.font = value;
-    this.op1(OP.font, this.stringId(value));
-  }
-
-  get textAlign(): CanvasTextAlign {
-    return this.state.textAlign;
-  }
-
-  set textAlign(value: CanvasTextAlign) {
-    if (value === this.state.textAlign) return;
-    this.state.textAlign = value;
-    this.op1(OP.textAlign, this.stringId(value));
-  }
-
-  get textBaseline(): CanvasTextBaseline {
-    return this.state.textBaseline;
-  }
-
-  set textBaseline(value: CanvasTextBaseline) {
-    if (value === this.state.textBaseline) return;
-    this.state.textBaseline = value;
-    this.op1(OP.textBaseline, this.stringId(value));
+    this.setText('font', value);
   }
 
   get imageSmoothingEnabled(): boolean {
@@ -429,9 +400,7 @@ export class PaintRecorder {
   }
 
   set imageSmoothingQuality(value: ImageSmoothingQuality) {
-    if (value === this.state.imageSmoothingQuality) return;
-    this.state.imageSmoothingQuality = value;
-    this.op1(OP.imageSmoothingQuality, this.stringId(value));
+    this.setText('imageSmoothingQuality', value);
   }
 
   save(): void {
@@ -451,10 +420,6 @@ export class PaintRecorder {
     this.opN(OP.setTransform, [a, b, c, d, e, f]);
   }
 
-  resetTransform(): void {
-    this.op0(OP.resetTransform);
-  }
-
   transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this.opN(OP.transform, [a, b, c, d, e, f]);
   }
@@ -467,10 +432,6 @@ export class PaintRecorder {
     this.op2(OP.scale, x, y);
   }
 
-  rotate(angle: number): void {
-    this.op1(OP.rotate, angle);
-  }
-
   // Rectangles, paths and their use.
 
   clearRect(x: number, y: number, w: number, h: number): void {
@@ -479,10 +440,6 @@ export class PaintRecorder {
 
   fillRect(x: number, y: number, w: number, h: number): void {
     this.op4(OP.fillRect, x, y, w, h);
-  }
-
-  strokeRect(x: number, y: number, w: number, h: number): void {
-    this.op4(OP.strokeRect, x, y, w, h);
   }
 
   beginPath(): void {
@@ -505,10 +462,6 @@ export class PaintRecorder {
     this.opN(OP.bezierCurveTo, [a, b, c, d, x, y]);
   }
 
-  quadraticCurveTo(a: number, b: number, x: number, y: number): void {
-    this.op4(OP.quadraticCurveTo, a, b, x, y);
-  }
-
   arc(x: number, y: number, r: number, start: number, end: number, counterclockwise = false): void {
     const o = this.room(7);
     const n = this.n;
@@ -526,13 +479,17 @@ export class PaintRecorder {
     this.op4(OP.rect, x, y, w, h);
   }
 
-  roundRect(x: number, y: number, w: number, h: number, radii: number | number[] = 0): void {
-    if (typeof radii === 'number') this.opN(OP.roundRect, [x, y, w, h, radii]);
-    else this.opN(OP.roundRectRadii, [x, y, w, h, radii.length, ...radii]);
+  roundRect(x: number, y: number, w: number, h: number, radius: number): void {
+    this.opN(OP.roundRect, [x, y, w, h, radius]);
   }
 
   fill(pathOrRule?: Path2D | CanvasFillRule, rule?: CanvasFillRule): void {
-    this.usePath(OP.fill, OP.fillPath, pathOrRule, rule);
+    if (pathOrRule === undefined || typeof pathOrRule === 'string') {
+      this.op1(OP.fill, pathOrRule === 'evenodd' ? 1 : 0);
+      return;
+    }
+    const id = this.pathId(pathOrRule);
+    if (id !== null) this.op2(OP.fillPath, id, rule === 'evenodd' ? 1 : 0);
   }
 
   stroke(path?: Path2D): void {
@@ -543,29 +500,14 @@ export class PaintRecorder {
     }
   }
 
-  clip(pathOrRule?: Path2D | CanvasFillRule, rule?: CanvasFillRule): void {
-    this.usePath(OP.clip, OP.clipPath, pathOrRule, rule);
-  }
-
-  private usePath(
-    current: number,
-    withPath: number,
-    pathOrRule: Path2D | CanvasFillRule | undefined,
-    rule: CanvasFillRule | undefined,
-  ): void {
-    if (pathOrRule === undefined || typeof pathOrRule === 'string') {
-      this.op1(current, pathOrRule === 'evenodd' ? 1 : 0);
-      return;
-    }
-    const id = this.pathId(pathOrRule);
-    if (id !== null) this.op2(withPath, id, rule === 'evenodd' ? 1 : 0);
+  clip(rule?: CanvasFillRule): void {
+    this.op1(OP.clip, rule === 'evenodd' ? 1 : 0);
   }
 
   // Texts and pictures.
 
-  fillText(text: string, x: number, y: number, maxWidth?: number): void {
-    if (maxWidth === undefined) this.op3(OP.fillText, this.stringId(text), x, y);
-    else this.op4(OP.fillTextMax, this.stringId(text), x, y, maxWidth);
+  fillText(text: string, x: number, y: number): void {
+    this.op3(OP.fillText, this.stringId(text), x, y);
   }
 
   measureText(text: string): TextMetrics {
@@ -576,12 +518,10 @@ export class PaintRecorder {
     return this.measurer.measureText(text);
   }
 
-  drawImage(image: CanvasImageSource, ...args: number[]): void {
+  drawImage(image: CanvasImageSource, ...args: [number, number, number, number] | Eight): void {
     const id = this.imageId(image);
     if (id === null) return;
-    if (args.length === 2) this.opN(OP.drawImage, [id, ...args]);
-    else if (args.length === 4) this.opN(OP.drawImageSized, [id, ...args]);
-    else if (args.length === 8) this.opN(OP.drawImageCropped, [id, ...args]);
+    this.opN(args.length === 4 ? OP.drawImage : OP.drawImageCropped, [id, ...args]);
   }
 
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
@@ -673,10 +613,6 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         context.setTransform(num(i + 1), num(i + 2), num(i + 3), num(i + 4), num(i + 5), num(i + 6));
         i += 7;
         break;
-      case OP.resetTransform:
-        context.resetTransform();
-        i += 1;
-        break;
       case OP.transform:
         context.transform(num(i + 1), num(i + 2), num(i + 3), num(i + 4), num(i + 5), num(i + 6));
         i += 7;
@@ -689,20 +625,12 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         context.scale(num(i + 1), num(i + 2));
         i += 3;
         break;
-      case OP.rotate:
-        context.rotate(num(i + 1));
-        i += 2;
-        break;
       case OP.clearRect:
         context.clearRect(num(i + 1), num(i + 2), num(i + 3), num(i + 4));
         i += 5;
         break;
       case OP.fillRect:
         context.fillRect(num(i + 1), num(i + 2), num(i + 3), num(i + 4));
-        i += 5;
-        break;
-      case OP.strokeRect:
-        context.strokeRect(num(i + 1), num(i + 2), num(i + 3), num(i + 4));
         i += 5;
         break;
       case OP.beginPath:
@@ -725,10 +653,6 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         context.bezierCurveTo(num(i + 1), num(i + 2), num(i + 3), num(i + 4), num(i + 5), num(i + 6));
         i += 7;
         break;
-      case OP.quadraticCurveTo:
-        context.quadraticCurveTo(num(i + 1), num(i + 2), num(i + 3), num(i + 4));
-        i += 5;
-        break;
       case OP.arc:
         // Defaults stay unsaid, so a replay makes the very calls the painter made.
         if (num(i + 6) === 1) context.arc(num(i + 1), num(i + 2), num(i + 3), num(i + 4), num(i + 5), true);
@@ -743,14 +667,6 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         context.roundRect(num(i + 1), num(i + 2), num(i + 3), num(i + 4), num(i + 5));
         i += 6;
         break;
-      case OP.roundRectRadii: {
-        const count = num(i + 5);
-        context.roundRect(num(i + 1), num(i + 2), num(i + 3), num(i + 4), [
-          ...o.subarray(i + 6, i + 6 + count),
-        ]);
-        i += 6 + count;
-        break;
-      }
       case OP.fill:
         if (num(i + 1) === 1) context.fill('evenodd');
         else context.fill();
@@ -778,28 +694,11 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         else context.clip();
         i += 2;
         break;
-      case OP.clipPath: {
-        const path = tables.paths.get(num(i + 1));
-        if (path !== undefined && num(i + 2) === 1) context.clip(path, 'evenodd');
-        else if (path !== undefined) context.clip(path);
-        i += 3;
-        break;
-      }
       case OP.fillText:
         context.fillText(str(i + 1), num(i + 2), num(i + 3));
         i += 4;
         break;
-      case OP.fillTextMax:
-        context.fillText(str(i + 1), num(i + 2), num(i + 3), num(i + 4));
-        i += 5;
-        break;
       case OP.drawImage: {
-        const image = tables.images.get(num(i + 1));
-        if (image !== undefined) context.drawImage(image, num(i + 2), num(i + 3));
-        i += 4;
-        break;
-      }
-      case OP.drawImageSized: {
         const image = tables.images.get(num(i + 1));
         if (image !== undefined) context.drawImage(image, num(i + 2), num(i + 3), num(i + 4), num(i + 5));
         i += 6;
@@ -861,14 +760,6 @@ export function replayFrame(context: ReplayContext, frame: PaintFrame, tables: R
         break;
       case OP.font:
         context.font = str(i + 1);
-        i += 2;
-        break;
-      case OP.textAlign:
-        context.textAlign = str(i + 1) as CanvasTextAlign;
-        i += 2;
-        break;
-      case OP.textBaseline:
-        context.textBaseline = str(i + 1) as CanvasTextBaseline;
         i += 2;
         break;
       case OP.imageSmoothingEnabled:
