@@ -360,6 +360,33 @@ describe('the opening view', () => {
     }
   });
 
+  test('a new size and pixel ratio reach the canvas on its worker', async () => {
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 700,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
+    await page.waitForFunction(() => window.__tl.t.height <= 700, undefined, { polling: 50 });
+    await waitForRest();
+    const box = await page.evaluate(() => {
+      const canvas = document.querySelector('canvas');
+      return { width: canvas?.width, height: canvas?.height, cssHeight: canvas?.clientHeight ?? 0 };
+    });
+    expect(box).toEqual({ width: 780, height: Math.round(box.cssHeight * 2), cssHeight: box.cssHeight });
+    // Across the gutter's edge (45 wide) below the last tick stop, read at the new ratio: drawn at the old
+    // ratio, both points would lie in the gutter.
+    const last = await engine((t) => t.tickColors[t.tickColors.length - 1]?.background ?? 0);
+    const at = (x: number) =>
+      page.evaluate(([px, py]) => window.__tl.readCanvas(px * 2, Math.round(py * 2), 1, 1), [
+        x,
+        box.cssHeight - 20,
+      ] as const);
+    expectColor(await at(40), rgb(last));
+    const beyond = await at(50);
+    expect(rgb(last).every((c, i) => Math.abs((beyond[i] ?? 0) - c) <= 4)).toBe(false);
+  });
+
   test('shows the hints where the labels leave room, and a favourite in the widened gutter', async () => {
     await showNextHint();
     const { cx, cy } = await nextHintCircle();
