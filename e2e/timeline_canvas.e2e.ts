@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
+import { APP_URL, closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
 
 afterAll(closeBrowser);
 
@@ -55,7 +55,11 @@ interface EntryLike {
 
 declare global {
   interface Window {
-    __tl: { t: Engine; FavoritesBloc: { addFavorite(entry: EntryLike): void } };
+    __tl: {
+      t: Engine;
+      FavoritesBloc: { addFavorite(entry: EntryLike): void };
+      readCanvas(x: number, y: number, width: number, height: number): Promise<number[]>;
+    };
   }
 }
 
@@ -81,9 +85,9 @@ async function engine<T>(read: (t: Engine) => T): Promise<T> {
 }
 
 /** Polls until the engine has loaded and stopped moving, including what follows once it counts as steady. */
-async function waitForRest(): Promise<void> {
+async function waitForRest(on: Page = page): Promise<void> {
   const idle = () =>
-    page.waitForFunction(
+    on.waitForFunction(
       () => {
         const t = window.__tl.t;
         return t.entries !== null && !t.frameScheduled && t.height > 0;
@@ -92,8 +96,29 @@ async function waitForRest(): Promise<void> {
       { timeout: 15_000, polling: 50 },
     );
   await idle();
-  await page.waitForTimeout(600);
+  await on.waitForTimeout(600);
   await idle();
+}
+
+/** A digest of every canvas pixel, and the rows' byte sums to tell where two differ. */
+async function canvasFingerprint(on: Page): Promise<{ digest: string; rows: number[] }> {
+  return on.evaluate(
+    async ([dpr]) => {
+      const canvas = document.querySelector('canvas');
+      const width = Math.round((canvas?.clientWidth ?? 0) * dpr);
+      const height = Math.round((canvas?.clientHeight ?? 0) * dpr);
+      const data = Uint8Array.from(await window.__tl.readCanvas(0, 0, width, height));
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+      const rows: number[] = [];
+      for (let y = 0; y < height; y++) {
+        let sum = 0;
+        for (let i = y * width * 4; i < (y + 1) * width * 4; i++) sum += data[i] ?? 0;
+        rows.push(sum);
+      }
+      return { digest: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''), rows };
+    },
+    [DPR] as const,
+  );
 }
 
 /** Moves to the first of a few ranges where the next-entry hint shows; its entry lies below the range. */
@@ -127,13 +152,7 @@ async function showRange(start: number, end: number): Promise<void> {
 /** The canvas pixel at CSS pixel (x, y), as [r, g, b, a]. */
 async function pixel(x: number, y: number): Promise<number[]> {
   return page.evaluate(
-    ([px, py, dpr]) => {
-      const canvas = document.querySelector('canvas');
-      const data = canvas
-        ?.getContext('2d')
-        ?.getImageData(Math.round(px * dpr), Math.round(py * dpr), 1, 1).data;
-      return data ? [...data] : [];
-    },
+    ([px, py, dpr]) => window.__tl.readCanvas(Math.round(px * dpr), Math.round(py * dpr), 1, 1),
     [x, y, DPR] as const,
   );
 }
@@ -264,9 +283,8 @@ describe('the opening view', () => {
     const longColor = rgb(gutter.last?.long ?? 0);
     const column = await page.evaluate(
       ([x, dpr]) => {
-        const canvas = document.querySelector('canvas');
-        const data = canvas?.getContext('2d')?.getImageData(Math.round(x * dpr), 0, 1, canvas.height).data;
-        return data ? [...data] : [];
+        const height = Math.round((document.querySelector('canvas')?.clientHeight ?? 0) * dpr);
+        return window.__tl.readCanvas(Math.round(x * dpr), 0, 1, height);
       },
       [gutter.width - 1, DPR] as const,
     );
@@ -307,6 +325,66 @@ describe('the opening view', () => {
     });
     expect(bubble.found).not.toBeNull();
     expectColor(await pixel(bubble.x + 3, bubble.found?.labelY ?? 0), rgb(bubble.found?.color ?? 0), 6);
+  });
+
+  test('paints on a worker exactly the pixels that painting on the page gives', async () => {
+    const canvasIsTransferred = (on: Page) =>
+      on.evaluate(() => {
+        try {
+          document.querySelector('canvas')?.getContext('2d');
+          return false;
+        } catch {
+          return true;
+        }
+      });
+    expect(await canvasIsTransferred(page)).toBe(true);
+    const onWorker = await canvasFingerprint(page);
+
+    const direct = await openApp({ noNavigate: true, deviceScaleFactor: DPR });
+    try {
+      // Without the hand-over the painter draws on the page's canvas, as in web views that lack it.
+      await direct.page.addInitScript(() => {
+        delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+      });
+      await direct.page.goto(new URL(HARNESS, APP_URL).href);
+      await waitForRest(direct.page);
+      expect(await canvasIsTransferred(direct.page)).toBe(false);
+      const onPage = await canvasFingerprint(direct.page);
+      expect(onPage.rows.length).toBeGreaterThan(2000);
+      const differing = onPage.rows.flatMap((sum, y) => (sum === onWorker.rows[y] ? [] : [y]));
+      expect(differing, 'rows that differ').toEqual([]);
+      expect(onPage.digest).toBe(onWorker.digest);
+      expect(direct.errors).toEqual([]);
+    } finally {
+      await direct.close();
+    }
+  });
+
+  test('a new size and pixel ratio reach the canvas on its worker', async () => {
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 700,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
+    await page.waitForFunction(() => window.__tl.t.height <= 700, undefined, { polling: 50 });
+    await waitForRest();
+    const box = await page.evaluate(() => {
+      const canvas = document.querySelector('canvas');
+      return { width: canvas?.width, height: canvas?.height, cssHeight: canvas?.clientHeight ?? 0 };
+    });
+    expect(box).toEqual({ width: 780, height: Math.round(box.cssHeight * 2), cssHeight: box.cssHeight });
+    // Across the gutter's edge (45 wide) below the last tick stop, read at the new ratio: drawn at the old
+    // ratio, both points would lie in the gutter.
+    const last = await engine((t) => t.tickColors[t.tickColors.length - 1]?.background ?? 0);
+    const at = (x: number) =>
+      page.evaluate(([px, py]) => window.__tl.readCanvas(px * 2, Math.round(py * 2), 1, 1), [
+        x,
+        box.cssHeight - 20,
+      ] as const);
+    expectColor(await at(40), rgb(last));
+    const beyond = await at(50);
+    expect(rgb(last).every((c, i) => Math.abs((beyond[i] ?? 0) - c) <= 4)).toBe(false);
   });
 
   test('shows the hints where the labels leave room, and a favourite in the widened gutter', async () => {

@@ -11,18 +11,17 @@ test('the timeline tab opens on 1000 to 2100 and stops painting while hidden', a
   await control('reset');
   const app = await openApp({ storage: ACCEPTED, noNavigate: true });
   const { page } = app;
-  // Counts the timeline canvas's paints: each begins by clearing the canvas.
+  // Counts the timeline canvas's paints: each is a frame posted to the worker that rasters the canvas.
   await page.addInitScript(() => {
     const counter = { paints: 0 };
     Object.assign(window, { __paints: counter });
-    const proto = CanvasRenderingContext2D.prototype;
-    const clear = Object.getOwnPropertyDescriptor(proto, 'clearRect')?.value as (
-      this: CanvasRenderingContext2D,
-      ...args: [number, number, number, number]
+    const post = Object.getOwnPropertyDescriptor(Worker.prototype, 'postMessage')?.value as (
+      this: Worker,
+      ...args: unknown[]
     ) => void;
-    proto.clearRect = function (this: CanvasRenderingContext2D, ...args) {
-      if (this.canvas.classList.contains('timeline-canvas')) counter.paints++;
-      clear.apply(this, args);
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      if ((args[0] as { type?: unknown } | null)?.type === 'frame') counter.paints++;
+      post.apply(this, args);
     };
   });
   await page.goto('http://127.0.0.1:4173/');

@@ -6,6 +6,7 @@ import '../../src/theme/global.css';
 import { FavoritesBloc } from '../../src/pages/timeline/blocs/favorites_bloc';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { timelineLoad } from '../../src/pages/timeline/timeline_app_sources';
+import { paintSurfaceFor } from '../../src/pages/timeline/timeline_paint_surface';
 import { TimelinePage } from '../../src/pages/timeline/timeline_page';
 import { Navigator } from '../../src/widgets/navigator';
 
@@ -18,7 +19,14 @@ setupIonicReact({ mode: 'md' });
 
 const t = new Timeline('ios', { load: timelineLoad() });
 
-Object.assign(window, { __tl: { t, FavoritesBloc } });
+/** RGBA bytes of a device-pixel rectangle of the timeline canvas, which a worker may paint where the page cannot read. */
+async function readCanvas(x: number, y: number, width: number, height: number): Promise<number[]> {
+  const canvas = document.querySelector('canvas');
+  const data = canvas ? await paintSurfaceFor(canvas).readPixels(x, y, width, height) : null;
+  return data ? [...data] : [];
+}
+
+Object.assign(window, { __tl: { t, FavoritesBloc, readCanvas } });
 
 const root = document.getElementById('root');
 if (root) {

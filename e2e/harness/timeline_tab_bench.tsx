@@ -1,7 +1,8 @@
 // Benchmark page of the whole timeline tab: the real page (gestures, header, canvas) over a synthetic load of
 // ?n= entries that is already in memory when the page asks for it. bench/timeline_frame.mjs drives it with real
 // touch events and reads `window.__tabBench`: when the load resolved and when the first paint with entries
-// ended, our own script per frame (engine step and paint), and the frames the engine asked for.
+// was on the canvas, our own script per frame (engine step and paint), and the frames the engine asked for.
+// "&paint=page" paints on the page's canvas, as where a worker cannot take it over.
 import { createRoot } from 'react-dom/client';
 import '../../src/theme/fonts.css';
 import '../../src/theme/global.css';
@@ -9,13 +10,13 @@ import { syntheticLoad } from '../../bench/synthetic_timeline';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { loadTimelineFonts } from '../../src/pages/timeline/timeline_paint_support';
 import { TimelinePage } from '../../src/pages/timeline/timeline_page';
-import { TimelineRenderObject } from '../../src/pages/timeline/timeline_render_object';
+import { TimelineRenderObject, type PaintTimings } from '../../src/pages/timeline/timeline_render_object';
 import { Navigator } from '../../src/widgets/navigator';
 
 interface TabBench {
   /** performance.now() when the page's load resolved with data already in memory. */
   loadedAt: number | null;
-  /** performance.now() at the end of the first paint that drew entries. */
+  /** performance.now() once the first paint that drew entries was rastered. */
   firstPaintAt: number | null;
   /** Our script of each frame that painted: the engine step plus the paint, in ms. */
   scriptMs: number[];
@@ -23,6 +24,10 @@ interface TabBench {
   stepMs: number[];
   /** Frame callbacks the engine has asked for so far. */
   framesRequested: () => number;
+  /** Paints dropped so far for a newer one before the raster worker drew them. */
+  paintsSkipped: () => number;
+  /** The raster worker's time of each frame (its own clock), newest last; the bench empties it. */
+  rasterLog: () => number[];
   /** Timestamps of a requestAnimationFrame loop between `startFrameLog` and `stopFrameLog`. */
   startFrameLog: () => void;
   stopFrameLog: () => number[];
@@ -52,7 +57,11 @@ async function makePicture(): Promise<ImageBitmap> {
   return createImageBitmap(canvas);
 }
 
-const count = Number(new URLSearchParams(location.search).get('n') ?? '1000');
+const query = new URLSearchParams(location.search);
+const count = Number(query.get('n') ?? '1000');
+if (query.get('paint') === 'page') {
+  delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+}
 // No animations, so that the tab can come to rest wherever a gesture leaves it.
 const load = syntheticLoad(count, { animations: false, picture: await makePicture() });
 
@@ -62,6 +71,8 @@ const bench: TabBench = {
   scriptMs: [],
   stepMs: [],
   framesRequested: () => t.frameStats.scheduled,
+  paintsSkipped: () => timings?.skipped ?? 0,
+  rasterLog: () => timings?.rasterMs ?? [],
   startFrameLog,
   stopFrameLog,
 };
@@ -87,15 +98,24 @@ const prototype = TimelineRenderObject.prototype;
 const paintNow = Object.getOwnPropertyDescriptor(prototype, 'paintNow')?.value as (
   this: TimelineRenderObject,
 ) => void;
+let timings: PaintTimings | null = null;
 prototype.paintNow = function (this: TimelineRenderObject) {
+  timings = this.timings;
   const begin = performance.now();
   paintNow.call(this);
   const end = performance.now();
   bench.scriptMs.push(stepMs + end - begin);
   bench.stepMs.push(stepMs);
   stepMs = 0;
-  if (bench.firstPaintAt === null && t.entries !== null) bench.firstPaintAt = end;
+  if (!firstPaintSeen && t.entries !== null) {
+    firstPaintSeen = true;
+    // Resolves once every frame so far is on the canvas, wherever it is rastered.
+    void this.readPixels(0, 0, 1, 1).then(() => {
+      bench.firstPaintAt = performance.now();
+    });
+  }
 };
+let firstPaintSeen = false;
 
 let frameLog: number[] = [];
 let logging = false;

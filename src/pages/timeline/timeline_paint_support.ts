@@ -156,7 +156,14 @@ export function fillTextBlock(
   }
 }
 
-const TIMELINE_FONTS = ['15px Roboto', '10px Roboto', '20px Roboto', '14px Roboto', '10px RobotoMedium'];
+/** Every font the timeline's canvas paints with. */
+export const TIMELINE_FONTS = [
+  '15px Roboto',
+  '10px Roboto',
+  '20px Roboto',
+  '14px Roboto',
+  '10px RobotoMedium',
+];
 
 let fontsReady: Promise<void> | null = null;
 

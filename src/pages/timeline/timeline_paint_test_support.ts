@@ -1,11 +1,13 @@
 // A stand-in for a 2D canvas context in unit tests: every call is recorded with the fill and stroke styles of
-// the moment, and texts measure 7.5 pixels a character in a 15-pixel line (12 above the baseline).
+// the moment (kept across save and restore), and texts measure 7.5 pixels a character in a 15-pixel line (12
+// above the baseline). With `withState`, each call also keeps a copy of every property set so far.
 
 export interface RecordedCall {
   name: string;
   args: unknown[];
   fillStyle: unknown;
   strokeStyle: unknown;
+  state?: Record<string | symbol, unknown>;
 }
 
 export interface RecordingContext {
@@ -17,14 +19,30 @@ export interface RecordingContext {
   named(name: string): RecordedCall[];
 }
 
-export function recordingContext(): RecordingContext {
+export function recordingContext({ withState = false } = {}): RecordingContext {
   const calls: RecordedCall[] = [];
-  const state: Record<string | symbol, unknown> = { fillStyle: '#000', strokeStyle: '#000' };
+  const state: Record<string | symbol, unknown> = {
+    fillStyle: '#000',
+    strokeStyle: '#000',
+    globalAlpha: 1,
+    lineWidth: 1,
+  };
+  const saved: Record<string | symbol, unknown>[] = [];
   const handler: ProxyHandler<Record<string | symbol, unknown>> = {
     get(target, name) {
       if (name in state) return state[name];
       return (...args: unknown[]) => {
-        calls.push({ name: String(name), args, fillStyle: state.fillStyle, strokeStyle: state.strokeStyle });
+        const call: RecordedCall = {
+          name: String(name),
+          args,
+          fillStyle: state.fillStyle,
+          strokeStyle: state.strokeStyle,
+        };
+        if (withState) call.state = { ...state };
+        calls.push(call);
+        // The state goes back on restore, as on a canvas: painters read it back (`globalAlpha *= …`).
+        if (name === 'save') saved.push({ ...state });
+        if (name === 'restore') Object.assign(state, saved.pop());
         if (name === 'measureText') {
           const text = typeof args[0] === 'string' ? args[0] : '';
           return { width: text.length * 7.5, fontBoundingBoxAscent: 12, fontBoundingBoxDescent: 3 };

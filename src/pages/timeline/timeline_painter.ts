@@ -362,8 +362,9 @@ export class TimelinePainter {
     color: number,
     bx: number,
   ): void {
-    const block = this.labelText.measure(context, entry.label ?? '');
-    const textWidth = Math.min(block.width, LABEL_LAYOUT_WIDTH);
+    // A hidden label reveals none of its width, so it is not measured: most labels are hidden when zoomed out.
+    const block = entry.labelOpacity === 0 ? null : this.labelText.measure(context, entry.label ?? '');
+    const textWidth = block === null ? 0 : Math.min(block.width, LABEL_LAYOUT_WIDTH);
     const d = 20 + 15 * entry.lineCount;
     const by = entry.labelY - d / 2;
     const reveal = textWidth * entry.opacity * entry.labelOpacity;
@@ -376,7 +377,7 @@ export class TimelinePainter {
     rect.bottom = by + d;
 
     const alpha = entry.opacity * entry.labelOpacity;
-    if (!(alpha > 0)) return;
+    if (!(alpha > 0) || block === null) return;
     this.stats.bubblesDrawn++;
     context.save();
     context.translate(bx, by);

@@ -4,32 +4,36 @@ import type { Timeline } from './timeline';
 import type { TimelineEntry } from './timeline_entry';
 import { TimelinePainter, type TapTarget } from './timeline_painter';
 import { loadTimelineFonts } from './timeline_paint_support';
+import { paintSurfaceFor, type PaintSurface } from './timeline_paint_surface';
 import { ZERO_OFFSET } from './ticks';
 
 /** Timings of the last paints, for benchmarks. */
 export interface PaintTimings {
   /** Milliseconds of each paint, newest last; at most `PAINT_LOG_SIZE`. */
   readonly paintMs: number[];
+  /** Milliseconds of each frame's raster on the worker, newest last (none when painting on the page). */
+  readonly rasterMs: number[];
   paints: number;
+  /** Paints dropped for a newer one before the worker rastered them. */
+  skipped: number;
+}
+
+function logTime(log: number[], ms: number): void {
+  if (log.length >= PAINT_LOG_SIZE) log.shift();
+  log.push(ms);
 }
 
 const PAINT_LOG_SIZE = 600;
-/**
- * A desynchronized canvas hands its pixels to the display without the per-frame copy of the whole backing store
- * into the compositor's frame, which was most of the main thread's work per frame. An opaque one measured no
- * better, so the canvas stays transparent over the page's white.
- */
-const CONTEXT_OPTIONS: CanvasRenderingContext2DSettings = { desynchronized: true };
 
 export class TimelineRenderObject {
   readonly canvas: HTMLCanvasElement;
   readonly painter = new TimelinePainter();
-  readonly timings: PaintTimings = { paintMs: [], paints: 0 };
+  readonly timings: PaintTimings = { paintMs: [], rasterMs: [], paints: 0, skipped: 0 };
   touchBubble: ((target: TapTarget | null) => void) | null = null;
   private _topOverlap = 0;
   private _timeline: Timeline | null = null;
   private _favorites: readonly TimelineEntry[] | null = null;
-  private readonly context: CanvasRenderingContext2D | null;
+  private readonly surface: PaintSurface;
   private width = 0;
   private height = 0;
   private pixelRatio = 1;
@@ -42,8 +46,17 @@ export class TimelineRenderObject {
 
   constructor(canvas: HTMLCanvasElement = document.createElement('canvas')) {
     this.canvas = canvas;
-    this.context = canvas.getContext('2d', CONTEXT_OPTIONS);
-    void loadTimelineFonts().then(() => {
+    this.surface = paintSurfaceFor(canvas);
+    this.surface.onRepaintNeeded = () => {
+      this.markNeedsPaint();
+    };
+    this.surface.onRastered = (ms) => {
+      logTime(this.timings.rasterMs, ms);
+    };
+    this.surface.onSkipped = () => {
+      this.timings.skipped++;
+    };
+    void Promise.all([loadTimelineFonts(), this.surface.ready]).then(() => {
       this.fontsReady = true;
       this.painter.clearTextCaches();
       this.markNeedsPaint();
@@ -97,10 +110,7 @@ export class TimelineRenderObject {
     this.width = width;
     this.height = height;
     this.pixelRatio = pixelRatio;
-    if (changed) {
-      this.canvas.width = Math.round(width * pixelRatio);
-      this.canvas.height = Math.round(height * pixelRatio);
-    }
+    if (changed) this.surface.resize(Math.round(width * pixelRatio), Math.round(height * pixelRatio));
     this._timeline?.setViewport({ height, animate: true });
     this.markNeedsPaint();
   }
@@ -120,10 +130,11 @@ export class TimelineRenderObject {
   /** Paints at once (the engine calls this from its frame step). */
   paintNow(): void {
     this.paintRequested = false;
-    const context = this.context;
     const timeline = this._timeline;
-    if (context === null || timeline === null || this.width === 0 || !this.fontsReady) return;
+    if (timeline === null || this.width === 0 || !this.fontsReady) return;
     const begin = performance.now();
+    const context = this.surface.begin();
+    if (context === null) return;
     context.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0);
     context.clearRect(0, 0, this.width, this.height);
     this.painter.paint(
@@ -135,10 +146,14 @@ export class TimelineRenderObject {
       this._topOverlap,
       this._favorites,
     );
-    const log = this.timings.paintMs;
-    if (log.length >= PAINT_LOG_SIZE) log.shift();
-    log.push(performance.now() - begin);
+    this.surface.end();
+    logTime(this.timings.paintMs, performance.now() - begin);
     this.timings.paints++;
+  }
+
+  /** RGBA bytes of a rectangle of the canvas in device pixels, once every paint so far is on screen. */
+  readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray | null> {
+    return this.surface.readPixels(x, y, width, height);
   }
 
   /**

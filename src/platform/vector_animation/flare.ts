@@ -13,7 +13,7 @@ import {
   type JsonObject,
 } from './scene';
 
-type PathCommand =
+export type PathCommand =
   ['M' | 'L', number, number] | ['C', number, number, number, number, number, number] | ['Z'];
 type Rgba = [number, number, number, number];
 
@@ -209,8 +209,16 @@ function css([r, g, b, a]: Rgba): string {
   return `rgba(${r},${g},${b},${a})`;
 }
 
+const pathSources = new WeakMap<Path2D, readonly PathCommand[][]>();
+
+/** The commands a shape's path was built from, for drawing it where the Path2D itself cannot go (a worker). */
+export function flarePathCommands(path: Path2D): readonly PathCommand[][] | undefined {
+  return pathSources.get(path);
+}
+
 function buildPath(paths: readonly PathCommand[][]): Path2D {
   const p = new Path2D();
+  pathSources.set(p, paths);
   for (const path of paths) {
     for (const cmd of path) {
       if (cmd[0] === 'M') p.moveTo(cmd[1], cmd[2]);

@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ReplayTables, replayFrame } from './timeline_paint_commands';
+import {
+  WorkerSurface,
+  type PaintPort,
+  type WorkerReply,
+  type WorkerRequest,
+} from './timeline_paint_surface';
+import { recordingContext } from './timeline_paint_test_support';
+
+/** A surface over a stand-in worker that rasters (replays) a posted frame only when the test says so. */
+function surfaceWithWorker() {
+  const posted: WorkerRequest[] = [];
+  const port: PaintPort = {
+    onmessage: null,
+    postMessage: (message) => posted.push(message),
+  };
+  const surface = new WorkerSurface(port, recordingContext().context);
+  const skipped = { count: 0 };
+  surface.onSkipped = () => {
+    skipped.count++;
+  };
+  const tables = new ReplayTables();
+  const reply = (message: WorkerReply) => port.onmessage?.({ data: message } as MessageEvent<WorkerReply>);
+  const frames = () => posted.filter((m) => m.type === 'frame');
+  /** Rasters the newest posted frame: the texts it draws. */
+  const raster = (): string[] => {
+    const message = frames().at(-1);
+    if (message === undefined) throw new Error('no frame posted');
+    tables.learn(message.definitions);
+    const replayed = recordingContext();
+    replayFrame(replayed.context, message.frame, tables);
+    reply({ type: 'painted', ops: message.frame.ops, ms: 1 });
+    return replayed.texts();
+  };
+  const paint = (...texts: string[]) => {
+    const context = surface.begin();
+    texts.forEach((text, i) => {
+      context.fillText(text, 0, i);
+    });
+    surface.end();
+  };
+  return { surface, posted, frames, raster, paint, reply, skipped };
+}
+
+describe('frames posted to the raster worker', () => {
+  it('keeps one frame in flight and, while the worker is busy, only the newest one waiting', () => {
+    const w = surfaceWithWorker();
+    w.surface.resize(1170, 2400);
+    w.paint('一');
+    w.paint('二', '新词');
+    w.paint('三');
+    expect([w.frames().length, w.skipped.count]).toEqual([1, 1]);
+    expect(w.raster()).toEqual(['一']);
+    expect(w.frames()).toHaveLength(2);
+    // The dropped frame's texts were still defined, so the ids of the ones after it hold.
+    expect(w.raster()).toEqual(['三']);
+    w.paint('新词', '一');
+    expect(w.raster()).toEqual(['新词', '一']);
+    expect(w.frames().map((m) => [m.frame.width, m.frame.height])).toEqual([
+      [1170, 2400],
+      [1170, 2400],
+      [1170, 2400],
+    ]);
+  });
+
+  it('starts the string table again once it grew too large, dropping the frame that used the old ids', () => {
+    const w = surfaceWithWorker();
+    w.paint('在途');
+    w.paint(...Array.from({ length: 8001 }, (_, i) => `距离 ${String(i)}`));
+    w.paint('重新开始');
+    expect(w.raster()).toEqual(['在途']);
+    expect(w.raster()).toEqual(['重新开始']);
+    expect(w.skipped.count).toBe(1);
+    const last = w.frames().at(-1);
+    expect(last?.definitions).toMatchObject({
+      resetStrings: true,
+      firstString: 0,
+      strings: ['重新开始'],
+    });
+    w.paint('在途', '重新开始');
+    expect(w.raster()).toEqual(['在途', '重新开始']);
+  });
+
+  it('reads pixels only once every frame so far was rastered', async () => {
+    const w = surfaceWithWorker();
+    w.paint('一');
+    w.paint('二');
+    const pixels = w.surface.readPixels(1, 2, 3, 4);
+    await Promise.resolve();
+    w.raster();
+    await Promise.resolve();
+    expect(w.posted.filter((m) => m.type === 'pixels')).toEqual([]);
+    w.raster();
+    await Promise.resolve();
+    const asked = w.posted.find((m) => m.type === 'pixels');
+    expect(asked).toMatchObject({ x: 1, y: 2, width: 3, height: 4 });
+    const data = new Uint8ClampedArray([1, 2, 3, 4]);
+    w.reply({ type: 'pixels', id: asked?.type === 'pixels' ? asked.id : 0, data });
+    expect(await pixels).toBe(data);
+  });
+});
