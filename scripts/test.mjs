@@ -35,10 +35,13 @@ step(
   ['vitest', 'run', ...reporters('test-results/unit.json')],
   'test-results/unit.json',
 );
-// The browser tests need the harness pages in the build.
-process.env.KELU_HARNESS = '1';
+// The budget is measured on the build users get: the harness pages' entries would split the first screen's
+// chunks differently and add their gzip overhead.
 step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('start-up JavaScript budget', 'node', ['scripts/bundle_size.mjs']);
+// The browser tests need the harness pages in the build.
+process.env.KELU_HARNESS = '1';
+step('build with the test harness', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step(
   'browser tests',
   'node',
