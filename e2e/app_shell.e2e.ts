@@ -173,8 +173,10 @@ describe('error toasts', () => {
     await tabBarShown(app.page);
     await app.page.getByText('网络异常，请检查是否有网络').first().waitFor();
     await expect.poll(() => stored(app.page, 'device-id')).not.toBeNull();
-    // Map tiles are pictures the map view fetches itself, past the transport and its network check.
-    expect((await receivedRequests()).filter((r) => !r.path.startsWith('/tiles/'))).toEqual([]);
+    // Tiles and pictures are fetched past the transport and its network check; on a loaded machine a picture of
+    // the previous test's feed can also arrive after this test's reset. What the transport sends must not.
+    const picture = (path: string) => path.startsWith('/tiles/') || path.startsWith('/static/');
+    expect((await receivedRequests()).filter((r) => !picture(r.path))).toEqual([]);
     await app.shot('shell_offline');
     await app.close();
   });

@@ -27,9 +27,12 @@ scope.onmessage = ({ data }) => {
     case 'init':
       canvas = data.canvas;
       context = canvas.getContext('2d', data.options);
-      void loadFonts(data.fonts).then(() => {
-        scope.postMessage({ type: 'ready' });
-      });
+      // Whatever happens to the fonts, the timeline paints: with the fallback font at worst.
+      void loadFonts(data.fonts)
+        .catch(() => undefined)
+        .then(() => {
+          scope.postMessage({ type: 'ready' });
+        });
       break;
     case 'frame': {
       const begin = performance.now();
