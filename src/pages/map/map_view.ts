@@ -17,6 +17,7 @@ import {
   type LatLng,
   type MapControllerState,
 } from './map_controller_state';
+import { MarkerCanvasLayer } from './marker_canvas';
 import './map_view.css';
 
 const MAX_ZOOM = 18;
@@ -36,9 +37,6 @@ export interface MapViewOptions {
   onMarkerTap: (marker: IconMarker) => void;
 }
 
-/** Leaflet's drag handler, whose `moved` the typings leave out. */
-type DragHandler = L.Handler & { moved(): boolean };
-
 const opaque = (argb: number) => cssColor((argb | 0xff000000) >>> 0);
 const alpha = (argb: number) => ((argb >>> 24) & 0xff) / 255;
 
@@ -46,8 +44,7 @@ export class MapView {
   readonly map: L.Map;
   private readonly groups: Record<PaneName, L.LayerGroup>;
   private readonly renderers: Partial<Record<PaneName, L.Renderer>> = {};
-  /** The icon markers as drawn, by the index their button carries. */
-  private drawnMarkers: IconMarker[] = [];
+  private readonly markerLayer: MarkerCanvasLayer;
   private drawnGeneration = 0;
   private drawnLines: unknown[] | null = null;
 
@@ -72,25 +69,24 @@ export class MapView {
     for (const [name, zIndex] of PANES) {
       const pane = this.map.createPane(name);
       pane.style.zIndex = String(zIndex);
-      // Taps go through the shapes to the icons below them and to the map.
-      if (name !== 'mapMarkers') pane.style.pointerEvents = 'none';
+      // Taps go through to the map, which finds the icon under them.
+      pane.style.pointerEvents = 'none';
       groups[name] = L.layerGroup().addTo(this.map);
     }
     this.groups = groups;
-    // One listener for all icons: a marker's button carries its index in `drawnMarkers`.
-    this.map.getPane('mapMarkers')?.addEventListener('click', (event) => {
-      const button = (event.target as Element | null)?.closest<HTMLElement>('.map-marker-button');
-      const marker = this.drawnMarkers[Number(button?.dataset.index)];
-      // The end of a drag that began on an icon is no tap.
-      if (marker === undefined || (this.map.dragging as DragHandler).moved()) return;
-      options.onMarkerTap(marker);
-    });
+    // Leaflet fires no click for the end of a drag.
+    this.markerLayer = new MarkerCanvasLayer(options.onMarkerTap, { pane: 'mapMarkers' }).addTo(this.map);
   }
 
   /** Draws the state's lists again where they changed since the last draw. */
   draw(): void {
     if (this.drawnGeneration !== this.state.generation) this.drawShapes();
     if (this.drawnLines !== this.state.chinaLines) this.drawBorders();
+  }
+
+  /** How many icons the last draw put on the map. */
+  get drawnIcons(): number {
+    return this.markerLayer.drawnCount;
   }
 
   moveTo(position: LatLng, zoom: number): void {
@@ -113,24 +109,9 @@ export class MapView {
   private drawShapes(): void {
     const { markers, circles, overlayImages, polylines } = this.state;
     this.drawnGeneration = this.state.generation;
-    // A copy: the state refills its list in place, and taps must find what was drawn.
-    this.drawnMarkers = [...markers];
-    for (const name of ['mapMarkers', 'mapCircles', 'mapOverlays', 'mapPolylines'] as const)
+    for (const name of ['mapCircles', 'mapOverlays', 'mapPolylines'] as const)
       this.groups[name].clearLayers();
-    markers.forEach((marker, index) => {
-      const { width, height } = marker;
-      L.marker([...marker.position], {
-        pane: 'mapMarkers',
-        interactive: false,
-        keyboard: false,
-        icon: L.divIcon({
-          html: markerElements.create(marker, index),
-          className: 'map-marker',
-          iconSize: [width, height],
-          iconAnchor: [width / 2, height / 2],
-        }),
-      }).addTo(this.groups.mapMarkers);
-    });
+    this.markerLayer.setMarkers(markers);
     for (const circle of circles) {
       L.circle([...circle.center], {
         renderer: this.renderer('mapCircles'),
@@ -180,69 +161,3 @@ export class MapView {
     }
   }
 }
-
-/**
- * Builds the icon buttons over their titles by cloning one prototype per look. Colours and the smaller title
- * come from shared rules rather than inline styles, so that thousands of icons share their computed style.
- */
-class MarkerElements {
-  private readonly prototypes = new Map<string, HTMLElement>();
-  private readonly rules = new Set<string>();
-  private sheet: CSSStyleSheet | null = null;
-
-  /** The title is set as text: it comes from the server. */
-  create(marker: IconMarker, index: number): HTMLElement {
-    const hasTitle = marker.title !== '';
-    const small = hasTitle && marker.titleScale !== 1;
-    const key = `${marker.icon.glyph} ${String(marker.icon.color)} ${String(hasTitle)} ${String(small ? marker.titleScale : 1)}`;
-    let prototype = this.prototypes.get(key);
-    if (prototype === undefined) {
-      prototype = this.prototype(marker, hasTitle, small);
-      this.prototypes.set(key, prototype);
-    }
-    const column = prototype.cloneNode(true) as HTMLElement;
-    const button = column.firstChild as HTMLElement;
-    button.dataset.index = String(index);
-    button.setAttribute('aria-label', hasTitle ? marker.title : '标注');
-    if (hasTitle) (column.lastChild as HTMLElement).textContent = marker.title;
-    return column;
-  }
-
-  private prototype(marker: IconMarker, hasTitle: boolean, small: boolean): HTMLElement {
-    const column = document.createElement('div');
-    column.className = 'map-marker-column';
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'map-marker-button';
-    const glyph = document.createElement('i');
-    glyph.className = `fa-solid ${marker.icon.glyph} ${this.rule('color', marker.icon.color, `color:${cssColor(marker.icon.color)}`)}`;
-    glyph.setAttribute('aria-hidden', 'true');
-    button.append(glyph);
-    column.append(button);
-    if (hasTitle) {
-      const title = document.createElement('span');
-      title.className = small
-        ? `map-marker-title ${this.rule('title', marker.titleScale, `font-size:${String(14 * marker.titleScale)}px`)}`
-        : 'map-marker-title';
-      column.append(title);
-    }
-    return column;
-  }
-
-  /** A class of its own for one declaration, added to the view's style sheet once. */
-  private rule(kind: string, value: number, declaration: string): string {
-    const name = `map-marker-${kind}-${String(value).replace('.', '_')}`;
-    if (this.rules.has(name)) return name;
-    this.rules.add(name);
-    if (this.sheet === null) {
-      const style = document.createElement('style');
-      document.head.append(style);
-      this.sheet = style.sheet;
-    }
-    this.sheet?.insertRule(`.map-marker-column .${name}{${declaration}}`, this.sheet.cssRules.length);
-    return name;
-  }
-}
-
-// One for the page: its rules and prototypes serve every map view.
-const markerElements = new MarkerElements();
