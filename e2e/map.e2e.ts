@@ -145,10 +145,39 @@ async function iconCentre(
   lng: number,
   titleHeight = 16.8,
 ): Promise<[number, number]> {
+  const [x, y] = await screenPoint(page, lat, lng);
+  return [x, y - titleHeight / 2];
+}
+
+/** Where a point lies on the screen at the start view; `dx` moves it right by CSS pixels. */
+async function screenPoint(page: Page, lat: number, lng: number, dx = 0): Promise<[number, number]> {
   const box = await page.locator('.map-view').boundingBox();
   if (box === null) throw new Error('the map has no box');
   const [x, y] = startViewPoint(lat, lng, box);
-  return [box.x + x, box.y + y - titleHeight / 2];
+  return [box.x + x + dx, box.y + y];
+}
+
+/** The screen's colours (RGBA) at points in CSS pixels, read from a screenshot. */
+async function screenColours(page: Page, points: [number, number][]): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (context === null) return [];
+      context.drawImage(image, 0, 0);
+      const ratio = image.width / window.innerWidth;
+      return points.map(([x, y]) => [
+        ...context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data,
+      ]);
+    },
+    { png, points },
+  );
 }
 
 /**
@@ -258,26 +287,22 @@ describe('the settings sheet and the markers', () => {
         ['fill', 'fill-opacity', 'stroke', 'stroke-width'].map((a) => p.getAttribute(a)),
       ),
     ).toEqual(['rgb(3,169,244)', '0.5', 'rgb(255,255,0)', '3']);
-    // The overlay on the box of its first two points, the polyline in its colour.
-    const overlay = page.locator('.leaflet-mapOverlays-pane img.leaflet-image-layer');
-    expect(await overlay.count()).toBe(1);
-    expect(new URL((await overlay.getAttribute('src')) ?? '').pathname).toBe(
-      '/static/images/overlay-loess.png',
-    );
-    expect(await overlay.evaluate((i) => getComputedStyle(i).opacity)).toBe('0.7');
+    // The overlay's picture comes from the server; it lies on the box of its first two points, 34/115 and
+    // 32/119: just inside its west edge it changes the screen, just outside it does not (checked at the end).
+    expect((await receivedRequests()).map((r) => r.path)).toContain('/static/images/overlay-loess.png');
+    const edge = [
+      await screenPoint(page, 33.5, 115, 4),
+      await screenPoint(page, 33.5, 115, -4),
+      await screenPoint(page, 32.5, 115, 4),
+      await screenPoint(page, 32.5, 115, -4),
+    ];
+    const withOverlay = await screenColours(page, edge);
     const line = page.locator('.leaflet-mapPolylines-pane path');
     expect(await line.evaluate((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-width')])).toEqual([
       'rgb(255,0,0)',
       '5',
     ]);
     await app.shot('map_markers');
-
-    // The overlay's corners lie where the markers at those points would be: 34/115 and 32/119 span
-    // the polyline marker's 35/119 … 33/121 westwards, so the image's right edge meets the line's left end's
-    // longitude, 119.
-    const imgBox = await overlay.boundingBox();
-    const lineBox = await line.boundingBox();
-    expect(imgBox && lineBox && Math.abs(imgBox.x + imgBox.width - lineBox.x)).toBeLessThan(4);
 
     // Deselecting a chip and closing removes its marker and shape.
     await openSheet(page);
@@ -294,7 +319,13 @@ describe('the settings sheet and the markers', () => {
     await closeSheet(page);
     await page.waitForTimeout(200);
     expect(await markerInk(page)).toBe(0);
-    expect(await page.locator('.leaflet-mapOverlays-pane img').count()).toBe(0);
+    const without = await screenColours(page, edge);
+    expect(edge.map((_, i) => String(withOverlay[i]) === String(without[i]))).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
     expect(await page.locator('.leaflet-mapPolylines-pane path').count()).toBe(0);
     expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
     expect(app.errors).toEqual([]);
@@ -415,8 +446,17 @@ describe('taps and the search', () => {
 
 type TouchPoint = { x: number; y: number; id: number };
 
-/** Real touch events through the browser's input pipeline: `frames` steps from `from` to `to`. */
-async function touchGesture(page: Page, from: TouchPoint[], to: TouchPoint[], frames = 12): Promise<void> {
+/**
+ * Real touch events through the browser's input pipeline: `frames` steps from `from` to `to`. `whileHeld` runs
+ * before the fingers lift.
+ */
+async function touchGesture(
+  page: Page,
+  from: TouchPoint[],
+  to: TouchPoint[],
+  frames = 12,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (t: number) =>
     from.map((p, i) => {
@@ -428,6 +468,7 @@ async function touchGesture(page: Page, from: TouchPoint[], to: TouchPoint[], fr
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / frames) });
     await page.waitForTimeout(16);
   }
+  await whileHeld?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -440,6 +481,38 @@ const pageScroll = (page: Page) =>
   ]);
 
 describe('touch', () => {
+  test('a drag brings icons in from beyond the view while the finger is still down', async () => {
+    // 110 px west of the view's left edge at the start: beyond the margin the icons are drawn with.
+    await seedMarkers(
+      [
+        marker({
+          id: 1,
+          category: '海洋',
+          type: 'icon',
+          title: '西',
+          lat: 31.25,
+          lng: 121.6 - (195 + 110) / 22.75,
+        }),
+      ],
+      ['海洋'],
+    );
+    const app = await openMapTab();
+    const { page } = app;
+    await openSheet(page);
+    await page.locator('.map-setting-row ion-toggle').tap();
+    await closeSheet(page);
+    await page.waitForTimeout(200);
+    const [x, y] = await iconCentre(page, 31.25, 121.6 - (195 + 110) / 22.75);
+    expect(x).toBeLessThan(-100);
+    expect(await markerInk(page)).toBe(0);
+    await touchGesture(page, [{ x: 100, y: 300, id: 1 }], [{ x: 250, y: 300, id: 1 }], 12, async () => {
+      await page.waitForTimeout(100);
+      expect(await markerInk(page, [x + 150, y])).toBeGreaterThan(0.1);
+    });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   test('a drag and a pinch move and zoom the map, not the page', async () => {
     const app = await openMapTab();
     const { page } = app;
@@ -540,9 +613,16 @@ describe('bad input', () => {
     const failed = page.locator('img.leaflet-tile[src$="/a/5/26/13.png"]');
     expect(await failed.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.alt])).toEqual([0, '']);
     expect(await page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(4);
+    // A drag past the icons' canvas draws them again where they went.
     await touchGesture(page, [{ x: 200, y: 500, id: 1 }], [{ x: 260, y: 560, id: 1 }]);
     await page.waitForTimeout(400);
-    expect(await markerInk(page)).toBeGreaterThan(0);
+    for (const [lat, lng, titleHeight] of [
+      [30, 120, 0],
+      [35, 119, 14 * 1.2],
+    ] as const) {
+      const [x, y] = await iconCentre(page, lat, lng, titleHeight);
+      expect(await markerInk(page, [x + 60, y + 60])).toBeGreaterThan(0.1);
+    }
     expect(app.errors.filter((e) => !e.includes('500'))).toEqual([]);
     await app.close();
   });

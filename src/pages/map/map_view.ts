@@ -18,6 +18,7 @@ import {
   type MapControllerState,
 } from './map_controller_state';
 import { MarkerCanvasLayer } from './marker_canvas';
+import { OverlayCanvasLayer } from './overlay_canvas';
 import './map_view.css';
 
 const MAX_ZOOM = 18;
@@ -45,6 +46,7 @@ export class MapView {
   private readonly groups: Record<PaneName, L.LayerGroup>;
   private readonly renderers: Partial<Record<PaneName, L.Renderer>> = {};
   private readonly markerLayer: MarkerCanvasLayer;
+  private readonly overlayLayer: OverlayCanvasLayer;
   private drawnGeneration = 0;
   private drawnLines: unknown[] | null = null;
 
@@ -76,6 +78,7 @@ export class MapView {
     this.groups = groups;
     // Leaflet fires no click for the end of a drag.
     this.markerLayer = new MarkerCanvasLayer(options.onMarkerTap, { pane: 'mapMarkers' }).addTo(this.map);
+    this.overlayLayer = new OverlayCanvasLayer({ pane: 'mapOverlays' }).addTo(this.map);
   }
 
   /** Draws the state's lists again where they changed since the last draw. */
@@ -109,8 +112,7 @@ export class MapView {
   private drawShapes(): void {
     const { markers, circles, overlayImages, polylines } = this.state;
     this.drawnGeneration = this.state.generation;
-    for (const name of ['mapCircles', 'mapOverlays', 'mapPolylines'] as const)
-      this.groups[name].clearLayers();
+    for (const name of ['mapCircles', 'mapPolylines'] as const) this.groups[name].clearLayers();
     this.markerLayer.setMarkers(markers);
     for (const circle of circles) {
       L.circle([...circle.center], {
@@ -123,13 +125,7 @@ export class MapView {
         interactive: false,
       }).addTo(this.groups.mapCircles);
     }
-    for (const overlay of overlayImages) {
-      L.imageOverlay(overlay.url, L.latLngBounds([...overlay.bounds[0]], [...overlay.bounds[1]]), {
-        pane: 'mapOverlays',
-        opacity: overlay.opacity,
-        interactive: false,
-      }).addTo(this.groups.mapOverlays);
-    }
+    this.overlayLayer.setOverlays(overlayImages);
     for (const line of polylines) {
       L.polyline(
         line.points.map((p) => [...p]),
