@@ -1,6 +1,7 @@
 // The Leaflet side of the map tab, loaded with the tab's first render rather than with the first screen. It
-// draws what `MapControllerState` holds, one layer group per kind, each kind in a pane of its own so the kinds
-// stack as the map lists them: tiles, icon markers, circles, image overlays, border lines, marker polylines.
+// draws what `MapControllerState` holds, each kind in a pane of its own so the kinds stack as the map lists
+// them: tiles, icon markers, circles, image overlays, border lines, marker polylines. The icons and the
+// overlays, thousands of them, are drawn on canvases; the other kinds are Leaflet's vector layers.
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import L from 'leaflet';
@@ -33,6 +34,7 @@ const PANES = [
 ] as const;
 
 type PaneName = (typeof PANES)[number][0];
+type VectorPane = Exclude<PaneName, 'mapMarkers' | 'mapOverlays'>;
 
 export interface MapViewOptions {
   onMarkerTap: (marker: IconMarker) => void;
@@ -43,8 +45,8 @@ const alpha = (argb: number) => ((argb >>> 24) & 0xff) / 255;
 
 export class MapView {
   readonly map: L.Map;
-  private readonly groups: Record<PaneName, L.LayerGroup>;
-  private readonly renderers: Partial<Record<PaneName, L.Renderer>> = {};
+  private readonly groups: Record<VectorPane, L.LayerGroup>;
+  private readonly renderers: Partial<Record<VectorPane, L.Renderer>> = {};
   private readonly markerLayer: MarkerCanvasLayer;
   private readonly overlayLayer: OverlayCanvasLayer;
   private drawnGeneration = 0;
@@ -67,15 +69,17 @@ export class MapView {
       tileSize: 256,
       maxZoom: MAX_ZOOM,
     }).addTo(this.map);
-    const groups = {} as Record<PaneName, L.LayerGroup>;
     for (const [name, zIndex] of PANES) {
       const pane = this.map.createPane(name);
       pane.style.zIndex = String(zIndex);
       // Taps go through to the map, which finds the icon under them.
       pane.style.pointerEvents = 'none';
-      groups[name] = L.layerGroup().addTo(this.map);
     }
-    this.groups = groups;
+    this.groups = {
+      mapCircles: L.layerGroup().addTo(this.map),
+      mapBorders: L.layerGroup().addTo(this.map),
+      mapPolylines: L.layerGroup().addTo(this.map),
+    };
     // Leaflet fires no click for the end of a drag.
     this.markerLayer = new MarkerCanvasLayer(options.onMarkerTap, { pane: 'mapMarkers' }).addTo(this.map);
     this.overlayLayer = new OverlayCanvasLayer({ pane: 'mapOverlays' }).addTo(this.map);
@@ -105,7 +109,7 @@ export class MapView {
     this.map.remove();
   }
 
-  private renderer(pane: PaneName): L.Renderer {
+  private renderer(pane: VectorPane): L.Renderer {
     return (this.renderers[pane] ??= L.svg({ pane }));
   }
 
