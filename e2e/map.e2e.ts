@@ -198,7 +198,8 @@ function markerInk(page: Page, at?: [number, number], half = 20): Promise<number
           ]
         : [0, 0, canvas.width, canvas.height];
       const context = canvas.getContext('2d');
-      if (context === null) return 0;
+      // Without icons the canvas has no pixels.
+      if (context === null || canvas.width === 0) return 0;
       const { data } = context.getImageData(
         Math.round(left),
         Math.round(top),

@@ -74,7 +74,14 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   setMarkers(markers: readonly IconMarker[]): void {
     this.markers = [...markers];
     this.layouts = this.markers.map((marker) => layoutMarker(marker, this.measure));
+    this.placed = [];
+    this.order = [];
+    this.drawnCount = 0;
     this.invalidate();
+  }
+
+  protected override hasContent(): boolean {
+    return this.markers.length > 0;
   }
 
   private readonly measure = (text: string, fontSize: number): number => {

@@ -20,6 +20,10 @@ export class OverlayCanvasLayer extends PaneCanvasLayer {
     this.invalidate();
   }
 
+  protected override hasContent(): boolean {
+    return this.overlays.length > 0;
+  }
+
   override onRemove(map: L.Map): this {
     cancelAnimationFrame(this.loadRedraw);
     return super.onRemove(map);

@@ -25,6 +25,9 @@ export abstract class PaneCanvasLayer extends L.Layer {
   /** Draws what reaches into `view` (layer pixels), whose top left is the canvas's; the context is untransformed. */
   protected abstract paint(map: L.Map, context: CanvasRenderingContext2D, view: L.Bounds): void;
 
+  /** Whether there is anything to draw; without, the canvas gives its pixels up. */
+  protected abstract hasContent(): boolean;
+
   override onAdd(_map: L.Map): this {
     const canvas = document.createElement('canvas');
     canvas.style.pointerEvents = 'none';
@@ -114,6 +117,11 @@ export abstract class PaneCanvasLayer extends L.Layer {
     const canvas = this.canvas;
     const context = this.context;
     if (canvas === null || context === null) return;
+    if (!this.hasContent()) {
+      canvas.width = 0;
+      canvas.height = 0;
+      return;
+    }
     const size = map.getSize();
     const ratio = window.devicePixelRatio || 1;
     const zoom = map.getZoom();
