@@ -214,6 +214,32 @@ function markerInk(page: Page, at?: [number, number], half = 20): Promise<number
   );
 }
 
+/** The screen centre of all that the markers' canvas has drawn. */
+function inkCentre(page: Page): Promise<[number, number]> {
+  return page.locator('.leaflet-mapMarkers-pane canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    const { data } = context?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let i = 3; i < data.length; i += 4) {
+      if ((data[i] ?? 0) === 0) continue;
+      const x = ((i - 3) / 4) % canvas.width;
+      const y = Math.floor((i - 3) / 4 / canvas.width);
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x),
+        Math.max(bottom, y),
+      ];
+    }
+    const rect = canvas.getBoundingClientRect();
+    const ratio = canvas.width / rect.width;
+    return [rect.left + (left + right) / 2 / ratio, rect.top + (top + bottom) / 2 / ratio] as [
+      number,
+      number,
+    ];
+  });
+}
+
 /** Taps the icon of a marker at the start view. */
 async function tapIcon(page: Page, lat: number, lng: number, titleHeight?: number): Promise<void> {
   const [x, y] = await iconCentre(page, lat, lng, titleHeight);
@@ -510,6 +536,26 @@ describe('touch', () => {
       await page.waitForTimeout(100);
       expect(await markerInk(page, [x + 150, y])).toBeGreaterThan(0.1);
     });
+
+    // A pinch around the icon keeps it under the fingers while the canvas drawn during the drag is scaled.
+    await page.waitForTimeout(800);
+    const [cx, cy] = await inkCentre(page);
+    await touchGesture(
+      page,
+      [
+        { x: cx, y: cy - 40, id: 1 },
+        { x: cx, y: cy + 40, id: 2 },
+      ],
+      [
+        { x: cx, y: cy - 80, id: 1 },
+        { x: cx, y: cy + 80, id: 2 },
+      ],
+      12,
+      async () => {
+        const [px, py] = await inkCentre(page);
+        expect(Math.hypot(px - cx, py - cy)).toBeLessThan(12);
+      },
+    );
     expect(app.errors).toEqual([]);
     await app.close();
   });

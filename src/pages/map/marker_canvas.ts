@@ -80,10 +80,6 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     this.invalidate();
   }
 
-  protected override hasContent(): boolean {
-    return this.markers.length > 0;
-  }
-
   private readonly measure = (text: string, fontSize: number): number => {
     const key = `${String(fontSize)} ${text}`;
     let width = this.widths.get(key);
@@ -97,24 +93,29 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     return width;
   };
 
-  protected override paint(map: L.Map, context: CanvasRenderingContext2D, view: L.Bounds): void {
-    const min = view.min as L.Point;
+  protected override place(map: L.Map): L.Bounds | null {
     this.placed = this.markers.map((marker, i) => {
       const { x, y } = map.latLngToLayerPoint([...marker.position]).round();
       return { layout: this.layouts[i] as MarkerLayout, x, y };
     });
     this.order = stackingOrder(this.placed.map((p) => p.y));
+    let box: L.Bounds | null = null;
+    for (const { layout, x, y } of this.placed) {
+      const reach = markerBox(layout, x, y);
+      box = box === null ? reach : box.extend(reach.min as L.Point).extend(reach.max as L.Point);
+    }
+    return box;
+  }
+
+  protected override paint(context: CanvasRenderingContext2D, box: L.Bounds): void {
+    const min = box.min as L.Point;
     this.drawnCount = 0;
-    const reaches = (x: number, y: number, layout: MarkerLayout) => {
-      const box = L.bounds([x - layout.reachX, y - layout.reachY], [x + layout.reachX, y + layout.reachY]);
-      return view.intersects(box);
-    };
     for (const index of this.order) {
       const placed = this.placed[index];
       const marker = this.markers[index];
       if (placed === undefined || marker === undefined) continue;
       const { layout, x, y } = placed;
-      if (!reaches(x, y, layout)) continue;
+      if (!box.intersects(markerBox(layout, x, y))) continue;
       this.drawMarker(context, marker, layout, x - min.x, y - min.y);
       this.drawnCount++;
     }
@@ -204,4 +205,9 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     const marker = this.markers[index];
     if (marker !== undefined) this.onTap(marker);
   };
+}
+
+/** What a marker's drawing may cover, in layer pixels. */
+function markerBox(layout: MarkerLayout, x: number, y: number): L.Bounds {
+  return L.bounds([x - layout.reachX, y - layout.reachY], [x + layout.reachX, y + layout.reachY]);
 }

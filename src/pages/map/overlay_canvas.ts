@@ -7,6 +7,8 @@ import { PaneCanvasLayer } from './pane_canvas';
 
 export class OverlayCanvasLayer extends PaneCanvasLayer {
   private overlays: { image: HTMLImageElement; bounds: L.LatLngBounds; opacity: number }[] = [];
+  /** Each overlay's box in layer pixels, as placed. */
+  private boxes: L.Bounds[] = [];
   /** One picture per address for every overlay that shows it. */
   private readonly images = new Map<string, HTMLImageElement>();
   private loadRedraw = 0;
@@ -18,10 +20,6 @@ export class OverlayCanvasLayer extends PaneCanvasLayer {
       opacity: overlay.opacity,
     }));
     this.invalidate();
-  }
-
-  protected override hasContent(): boolean {
-    return this.overlays.length > 0;
   }
 
   override onRemove(map: L.Map): this {
@@ -46,15 +44,23 @@ export class OverlayCanvasLayer extends PaneCanvasLayer {
     return image;
   }
 
-  protected override paint(map: L.Map, context: CanvasRenderingContext2D, view: L.Bounds): void {
+  protected override place(map: L.Map): L.Bounds | null {
+    this.boxes = this.overlays.map(({ bounds }) =>
+      L.bounds(map.latLngToLayerPoint(bounds.getNorthWest()), map.latLngToLayerPoint(bounds.getSouthEast())),
+    );
+    let all: L.Bounds | null = null;
+    for (const { min, max } of this.boxes as { min: L.Point; max: L.Point }[])
+      all = all === null ? L.bounds(min, max) : all.extend(min).extend(max);
+    return all;
+  }
+
+  protected override paint(context: CanvasRenderingContext2D, view: L.Bounds): void {
     const min = view.min as L.Point;
     const ratio = this.ratio;
-    for (const { image, bounds, opacity } of this.overlays) {
-      if (!image.complete || image.naturalWidth === 0) continue;
-      const nw = map.latLngToLayerPoint(bounds.getNorthWest());
-      const se = map.latLngToLayerPoint(bounds.getSouthEast());
-      const box = L.bounds(nw, se);
-      if (!view.intersects(box)) continue;
+    this.overlays.forEach(({ image, opacity }, i) => {
+      const box = this.boxes[i];
+      if (box === undefined || !image.complete || image.naturalWidth === 0 || !view.intersects(box)) return;
+      const { min: nw, max: se } = box as { min: L.Point; max: L.Point };
       context.globalAlpha = opacity;
       context.drawImage(
         image,
@@ -63,7 +69,7 @@ export class OverlayCanvasLayer extends PaneCanvasLayer {
         (se.x - nw.x) * ratio,
         (se.y - nw.y) * ratio,
       );
-    }
+    });
     context.globalAlpha = 1;
   }
 }

@@ -1,7 +1,8 @@
-// A canvas of our own in a map pane, placed as Leaflet places its vector renderers: it covers the view and a
-// margin around it at the device's pixel ratio. A drag moves it with the map's pane, and it is drawn again
-// around the view when the view reaches past it. A pinch or a zoom animation scales it as drawn, since drawing
-// everything anew costs more than a frame, and it is drawn again at the new zoom when the zoom ends.
+// A canvas of our own in a map pane, placed much as Leaflet places its vector renderers: it covers the view and
+// a margin around it at the device's pixel ratio, but only as far as there is something to draw, as a large
+// canvas costs every frame even where it is empty. A drag moves it with the map's pane, and it is drawn again
+// with the margin ahead of the drag when the view reaches past it. A pinch or a zoom animation scales it as
+// drawn, since drawing everything anew costs more than a frame; it is drawn again at the new zoom at the end.
 import L from 'leaflet';
 
 const PADDING = 0.1;
@@ -13,7 +14,10 @@ export abstract class PaneCanvasLayer extends L.Layer {
   /** False until drawn, and when what is drawn has changed. */
   private valid = false;
   private drawnZoom = 0;
-  private drawnCenter = L.latLng(0, 0);
+  /** The map's pixel origin and the view's centre as drawn. */
+  private drawnOrigin = L.point(0, 0);
+  private drawnView = L.point(0, 0);
+  private content: L.Bounds | null = null;
   protected ratio = 1;
 
   constructor(options?: L.LayerOptions) {
@@ -22,11 +26,14 @@ export abstract class PaneCanvasLayer extends L.Layer {
     L.Util.setOptions(this, options);
   }
 
-  /** Draws what reaches into `view` (layer pixels), whose top left is the canvas's; the context is untransformed. */
-  protected abstract paint(map: L.Map, context: CanvasRenderingContext2D, view: L.Bounds): void;
+  /** Places everything at the map's zoom; gives the box (layer pixels) it covers, or null for nothing. */
+  protected abstract place(map: L.Map): L.Bounds | null;
 
-  /** Whether there is anything to draw; without, the canvas gives its pixels up. */
-  protected abstract hasContent(): boolean;
+  /**
+   * Draws what `place` placed that reaches into `box` (layer pixels), whose top left is the canvas's; the
+   * context is untransformed.
+   */
+  protected abstract paint(context: CanvasRenderingContext2D, box: L.Bounds): void;
 
   override onAdd(_map: L.Map): this {
     const canvas = document.createElement('canvas');
@@ -70,14 +77,21 @@ export abstract class PaneCanvasLayer extends L.Layer {
     return L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
   }
 
+  /** The part of the view that has something to draw, or null. */
+  private needed(map: L.Map): L.Bounds | null {
+    const content = this.content;
+    const view = this.view(map);
+    return content !== null && content.intersects(view) ? cover(content, view) : null;
+  }
+
   /** A drag that reaches past the canvas draws it again with its margin ahead, where the drag goes. */
   private readonly moved = (): void => {
     const map = this._map as L.Map | undefined;
     // While a pinch goes on, the canvas is scaled instead.
     if (map === undefined || map.getZoom() !== this.drawnZoom) return;
-    const view = this.view(map);
-    if (this.bounds.contains(view)) return;
-    const motion = view.getCenter().subtract(this.bounds.getCenter());
+    const needed = this.needed(map);
+    if (needed === null || this.bounds.contains(needed)) return;
+    const motion = this.view(map).getCenter().subtract(this.drawnView);
     this.draw(map, L.point(Math.sign(Math.round(motion.x)), Math.sign(Math.round(motion.y))));
   };
 
@@ -98,11 +112,8 @@ export abstract class PaneCanvasLayer extends L.Layer {
     const panePosition = L.DomUtil.getPosition(map.getPane('mapPane') as HTMLElement);
     // Where the layer's origin lies at that zoom and centre.
     const origin = map.project(center, zoom).subtract(size.divideBy(2)).add(panePosition).round();
-    const offset = size
-      .multiplyBy(0.5 + PADDING)
-      .multiplyBy(-scale)
-      .add(map.project(this.drawnCenter, zoom))
-      .subtract(origin);
+    // The canvas's top left in world pixels, at the new zoom, in the layer.
+    const offset = (this.bounds.min as L.Point).add(this.drawnOrigin).multiplyBy(scale).subtract(origin);
     L.DomUtil.setTransform(this.canvas, offset, scale);
   }
 
@@ -117,20 +128,13 @@ export abstract class PaneCanvasLayer extends L.Layer {
     const canvas = this.canvas;
     const context = this.context;
     if (canvas === null || context === null) return;
-    if (!this.hasContent()) {
-      canvas.width = 0;
-      canvas.height = 0;
-      return;
-    }
     const size = map.getSize();
     const ratio = window.devicePixelRatio || 1;
     const zoom = map.getZoom();
-    // Whole CSS pixels, so that the backing store maps onto them exactly.
-    const cssSize = size.multiplyBy(1 + 2 * PADDING).round();
-    const width = Math.round(cssSize.x * ratio);
-    const height = Math.round(cssSize.y * ratio);
-    const same = this.valid && zoom === this.drawnZoom && canvas.width === width && canvas.height === height;
-    if (same && ahead.x === 0 && ahead.y === 0 && this.bounds.contains(this.view(map))) {
+    const placed = this.valid && zoom === this.drawnZoom && ratio === this.ratio;
+    if (!placed) this.content = this.place(map);
+    const needed = this.needed(map);
+    if (placed && ahead.x === 0 && ahead.y === 0 && (needed === null || this.bounds.contains(needed))) {
       // Undoes the scale of a zoom that came back to where it began.
       L.DomUtil.setPosition(canvas, this.bounds.min as L.Point);
       return;
@@ -138,13 +142,24 @@ export abstract class PaneCanvasLayer extends L.Layer {
     const min = map
       .containerPointToLayerPoint(size.multiplyBy(PADDING).scaleBy(ahead.subtract([1, 1])))
       .round();
-    const max = min.add(cssSize);
-    L.DomUtil.setPosition(canvas, min);
+    const margin = L.bounds(min, min.add(size.multiplyBy(1 + 2 * PADDING)).round());
     this.drawnZoom = zoom;
-    this.drawnCenter = map.getCenter();
+    this.drawnOrigin = map.getPixelOrigin();
+    this.drawnView = this.view(map).getCenter();
     this.valid = true;
-    this.bounds = L.bounds(min, max);
     this.ratio = ratio;
+    const box = this.content !== null && this.content.intersects(margin) ? cover(this.content, margin) : null;
+    this.bounds = box ?? margin;
+    L.DomUtil.setPosition(canvas, this.bounds.min as L.Point);
+    if (box === null) {
+      // Nothing to draw here: no pixels.
+      canvas.width = 0;
+      canvas.height = 0;
+      return;
+    }
+    const cssSize = box.getSize();
+    const width = Math.round(cssSize.x * ratio);
+    const height = Math.round(cssSize.y * ratio);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
@@ -154,6 +169,16 @@ export abstract class PaneCanvasLayer extends L.Layer {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, width, height);
     }
-    this.paint(map, context, this.bounds);
+    this.paint(context, box);
   }
+}
+
+/** The common part of two boxes that meet, in whole pixels. */
+function cover(a: L.Bounds, b: L.Bounds): L.Bounds {
+  const { min: p, max: q } = a as { min: L.Point; max: L.Point };
+  const { min: r, max: s } = b as { min: L.Point; max: L.Point };
+  return L.bounds(
+    [Math.floor(Math.max(p.x, r.x)), Math.floor(Math.max(p.y, r.y))],
+    [Math.ceil(Math.min(q.x, s.x)), Math.ceil(Math.min(q.y, s.y))],
+  );
 }
