@@ -125,9 +125,7 @@ try {
   const buildVerdict =
     b.p95 < TARGET_BUILD_MS ? `(target < ${TARGET_BUILD_MS})` : `MISSED < ${TARGET_BUILD_MS}`;
   if (!(b.p95 < TARGET_BUILD_MS)) failed = true;
-  console.log(
-    `Map with ${COUNT} markers (${drawn.markers} icons on the page, ${drawn.shapes} shapes), DPR 3`,
-  );
+  console.log(`Map with ${COUNT} markers (${drawn.markers} icons drawn, ${drawn.shapes} shapes), DPR 3`);
   console.log('part                 samples    p50      p95      max');
   console.log(
     `build (ms)           ${String(builds.length).padStart(7)}${b.p50.toFixed(1).padStart(9)}${b.p95

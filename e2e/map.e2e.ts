@@ -120,6 +120,132 @@ const tileSources = (page: Page) =>
     .locator('.map-view img.leaflet-tile')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
 
+/** Where a point lies in the map's box at the start view (zoom 5), as Leaflet rounds it. */
+function startViewPoint(lat: number, lng: number, size: { width: number; height: number }): [number, number] {
+  const project = (la: number, ln: number) => {
+    const scale = 256 * 2 ** 5;
+    const rad = (la * Math.PI) / 180;
+    return [
+      ((ln + 180) / 360) * scale,
+      (0.5 - Math.log((1 + Math.sin(rad)) / (1 - Math.sin(rad))) / (4 * Math.PI)) * scale,
+    ] as const;
+  };
+  const [cx, cy] = project(31.25, 121.6);
+  const [x, y] = project(lat, lng);
+  return [Math.round(x) - Math.round(cx - size.width / 2), Math.round(y) - Math.round(cy - size.height / 2)];
+}
+
+/**
+ * The screen centre of the icon of a marker at the start view: the icon's button stands over its title, the two
+ * centred on the marker's point. `titleHeight` is the title's height (16.8 for one line of 14 px, 0 for none).
+ */
+async function iconCentre(
+  page: Page,
+  lat: number,
+  lng: number,
+  titleHeight = 16.8,
+): Promise<[number, number]> {
+  const [x, y] = await screenPoint(page, lat, lng);
+  return [x, y - titleHeight / 2];
+}
+
+/** Where a point lies on the screen at the start view; `dx` moves it right by CSS pixels. */
+async function screenPoint(page: Page, lat: number, lng: number, dx = 0): Promise<[number, number]> {
+  const box = await page.locator('.map-view').boundingBox();
+  if (box === null) throw new Error('the map has no box');
+  const [x, y] = startViewPoint(lat, lng, box);
+  return [box.x + x + dx, box.y + y];
+}
+
+/** The screen's colours (RGBA) at points in CSS pixels, read from a screenshot. */
+async function screenColours(page: Page, points: [number, number][]): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (context === null) return [];
+      context.drawImage(image, 0, 0);
+      const ratio = image.width / window.innerWidth;
+      return points.map(([x, y]) => [
+        ...context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data,
+      ]);
+    },
+    { png, points },
+  );
+}
+
+/**
+ * How much of a square of `half` × 2 CSS pixels around a screen point the markers' canvas has drawn on, 0 to 1;
+ * with no point, how much of the whole canvas.
+ */
+function markerInk(page: Page, at?: [number, number], half = 20): Promise<number> {
+  return page.locator('.leaflet-mapMarkers-pane canvas').evaluate(
+    (canvas: HTMLCanvasElement, { at, half }) => {
+      const rect = canvas.getBoundingClientRect();
+      const ratio = canvas.width / rect.width;
+      const [left, top, width, height] = at
+        ? [
+            (at[0] - half - rect.left) * ratio,
+            (at[1] - half - rect.top) * ratio,
+            2 * half * ratio,
+            2 * half * ratio,
+          ]
+        : [0, 0, canvas.width, canvas.height];
+      const context = canvas.getContext('2d');
+      // Without icons the canvas has no pixels.
+      if (context === null || canvas.width === 0) return 0;
+      const { data } = context.getImageData(
+        Math.round(left),
+        Math.round(top),
+        Math.round(width),
+        Math.round(height),
+      );
+      let inked = 0;
+      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) inked++;
+      return inked / (data.length / 4);
+    },
+    { at, half },
+  );
+}
+
+/** The screen centre of all that the markers' canvas has drawn. */
+function inkCentre(page: Page): Promise<[number, number]> {
+  return page.locator('.leaflet-mapMarkers-pane canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    const { data } = context?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let i = 3; i < data.length; i += 4) {
+      if ((data[i] ?? 0) === 0) continue;
+      const x = ((i - 3) / 4) % canvas.width;
+      const y = Math.floor((i - 3) / 4 / canvas.width);
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x),
+        Math.max(bottom, y),
+      ];
+    }
+    const rect = canvas.getBoundingClientRect();
+    const ratio = canvas.width / rect.width;
+    return [rect.left + (left + right) / 2 / ratio, rect.top + (top + bottom) / 2 / ratio] as [
+      number,
+      number,
+    ];
+  });
+}
+
+/** Taps the icon of a marker at the start view. */
+async function tapIcon(page: Page, lat: number, lng: number, titleHeight?: number): Promise<void> {
+  const [x, y] = await iconCentre(page, lat, lng, titleHeight);
+  await page.touchscreen.tap(x, y);
+}
+
 describe('start', () => {
   test('tiles from the three subdomains at zoom 5, the border lines, no markers', async () => {
     const app = await openMapTab();
@@ -130,7 +256,7 @@ describe('start', () => {
     expect(paths.every((p) => /^\/tiles\/[abc]\/5\/\d+\/\d+\.png$/.test(p))).toBe(true);
     expect(new Set(paths.map((p) => p.split('/')[2]))).toEqual(new Set(['a', 'b', 'c']));
     expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
-    expect(await page.locator('.map-marker').count()).toBe(0);
+    expect(await markerInk(page)).toBe(0);
     await app.shot('map_start');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -174,16 +300,12 @@ describe('the settings sheet and the markers', () => {
 
     // Nothing changes on the map until the sheet closes.
     await page.locator('.map-setting-row').tap({ position: { x: 40, y: 20 } });
-    expect(await page.locator('.map-marker').count()).toBe(0);
+    expect(await markerInk(page)).toBe(0);
     await closeSheet(page);
-    await page.locator('.map-marker').first().waitFor();
-    expect(await page.locator('.map-marker-title').allTextContents()).toEqual([
-      '东海',
-      '太湖',
-      '沙地',
-      '运河',
-      '长白山',
-    ]);
+    // An icon at each marker's place.
+    await expect.poll(() => markerInk(page)).toBeGreaterThan(0);
+    for (const { lat, lng } of MARKERS)
+      expect(await markerInk(page, await iconCentre(page, lat ?? 0, lng ?? 0))).toBeGreaterThan(0.1);
     // The circle: fill from the colour at the marker's opacity, a yellow border of its stroke width.
     const circle = page.locator('.leaflet-mapCircles-pane path');
     expect(await circle.count()).toBe(1);
@@ -192,13 +314,16 @@ describe('the settings sheet and the markers', () => {
         ['fill', 'fill-opacity', 'stroke', 'stroke-width'].map((a) => p.getAttribute(a)),
       ),
     ).toEqual(['rgb(3,169,244)', '0.5', 'rgb(255,255,0)', '3']);
-    // The overlay on the box of its first two points, the polyline in its colour.
-    const overlay = page.locator('.leaflet-mapOverlays-pane img.leaflet-image-layer');
-    expect(await overlay.count()).toBe(1);
-    expect(new URL((await overlay.getAttribute('src')) ?? '').pathname).toBe(
-      '/static/images/overlay-loess.png',
-    );
-    expect(await overlay.evaluate((i) => getComputedStyle(i).opacity)).toBe('0.7');
+    // The overlay's picture comes from the server; it lies on the box of its first two points, 34/115 and
+    // 32/119: just inside its west edge it changes the screen, just outside it does not (checked at the end).
+    expect((await receivedRequests()).map((r) => r.path)).toContain('/static/images/overlay-loess.png');
+    const edge = [
+      await screenPoint(page, 33.5, 115, 4),
+      await screenPoint(page, 33.5, 115, -4),
+      await screenPoint(page, 32.5, 115, 4),
+      await screenPoint(page, 32.5, 115, -4),
+    ];
+    const withOverlay = await screenColours(page, edge);
     const line = page.locator('.leaflet-mapPolylines-pane path');
     expect(await line.evaluate((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-width')])).toEqual([
       'rgb(255,0,0)',
@@ -206,24 +331,13 @@ describe('the settings sheet and the markers', () => {
     ]);
     await app.shot('map_markers');
 
-    // The overlay's corners lie where the markers at those points would be: 34/115 and 32/119 span
-    // the polyline marker's 35/119 … 33/121 westwards, so the image's right edge meets the line's left end's
-    // longitude, 119.
-    const imgBox = await overlay.boundingBox();
-    const lineBox = await line.boundingBox();
-    expect(imgBox && lineBox && Math.abs(imgBox.x + imgBox.width - lineBox.x)).toBeLessThan(4);
-
     // Deselecting a chip and closing removes its marker and shape.
     await openSheet(page);
     await page.locator('.map-chip', { hasText: '湖泊' }).tap();
     await closeSheet(page);
     await page.waitForTimeout(200);
-    expect(await page.locator('.map-marker-title').allTextContents()).toEqual([
-      '东海',
-      '沙地',
-      '运河',
-      '长白山',
-    ]);
+    expect(await markerInk(page, await iconCentre(page, 31.2, 120.2))).toBe(0);
+    expect(await markerInk(page, await iconCentre(page, 29.5, 125.5))).toBeGreaterThan(0.1);
     expect(await page.locator('.leaflet-mapCircles-pane path').count()).toBe(0);
 
     // Switching off removes every marker and shape; the border lines stay.
@@ -231,8 +345,14 @@ describe('the settings sheet and the markers', () => {
     await page.locator('.map-setting-row ion-toggle').tap();
     await closeSheet(page);
     await page.waitForTimeout(200);
-    expect(await page.locator('.map-marker').count()).toBe(0);
-    expect(await page.locator('.leaflet-mapOverlays-pane img').count()).toBe(0);
+    expect(await markerInk(page)).toBe(0);
+    const without = await screenColours(page, edge);
+    expect(edge.map((_, i) => String(withOverlay[i]) === String(without[i]))).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
     expect(await page.locator('.leaflet-mapPolylines-pane path').count()).toBe(0);
     expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
     expect(app.errors).toEqual([]);
@@ -245,7 +365,7 @@ async function showMarkers(page: Page): Promise<void> {
   await openSheet(page);
   await page.locator('.map-setting-row ion-toggle').tap();
   await closeSheet(page);
-  await page.locator('.map-marker').first().waitFor();
+  await expect.poll(() => markerInk(page)).toBeGreaterThan(0);
 }
 
 /** The tile under the map's centre: its zoom, column and row. */
@@ -292,12 +412,17 @@ describe('taps and the search', () => {
     const app = await openMapTab();
     const { page } = app;
     await showMarkers(page);
-    await page.getByRole('button', { name: '东海' }).tap();
+    // Beside the icon is the map: no tap on a marker.
+    const [x, y] = await iconCentre(page, 29.5, 125.5);
+    await page.touchscreen.tap(x + 40, y);
+    await page.waitForTimeout(300);
+    expect(await page.getByText('暂无详细信息').count()).toBe(0);
+    await tapIcon(page, 29.5, 125.5);
     await page.getByText('暂无详细信息').waitFor();
     expect(await page.locator('[data-route="ArticleDetailPage"]').count()).toBe(0);
     await app.shot('map_no_detail');
 
-    await page.getByRole('button', { name: '运河' }).tap();
+    await tapIcon(page, 34, 120);
     const article = page.locator('[data-route="ArticleDetailPage"]');
     await article.waitFor();
     // The article page names article 5 (by its title once loaded, or by its number).
@@ -348,8 +473,17 @@ describe('taps and the search', () => {
 
 type TouchPoint = { x: number; y: number; id: number };
 
-/** Real touch events through the browser's input pipeline: `frames` steps from `from` to `to`. */
-async function touchGesture(page: Page, from: TouchPoint[], to: TouchPoint[], frames = 12): Promise<void> {
+/**
+ * Real touch events through the browser's input pipeline: `frames` steps from `from` to `to`. `whileHeld` runs
+ * before the fingers lift.
+ */
+async function touchGesture(
+  page: Page,
+  from: TouchPoint[],
+  to: TouchPoint[],
+  frames = 12,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (t: number) =>
     from.map((p, i) => {
@@ -361,6 +495,7 @@ async function touchGesture(page: Page, from: TouchPoint[], to: TouchPoint[], fr
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / frames) });
     await page.waitForTimeout(16);
   }
+  await whileHeld?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -373,6 +508,58 @@ const pageScroll = (page: Page) =>
   ]);
 
 describe('touch', () => {
+  test('a drag brings icons in from beyond the view while the finger is still down', async () => {
+    // 110 px west of the view's left edge at the start: beyond the margin the icons are drawn with.
+    await seedMarkers(
+      [
+        marker({
+          id: 1,
+          category: '海洋',
+          type: 'icon',
+          title: '西',
+          lat: 31.25,
+          lng: 121.6 - (195 + 110) / 22.75,
+        }),
+      ],
+      ['海洋'],
+    );
+    const app = await openMapTab();
+    const { page } = app;
+    await openSheet(page);
+    await page.locator('.map-setting-row ion-toggle').tap();
+    await closeSheet(page);
+    await page.waitForTimeout(200);
+    const [x, y] = await iconCentre(page, 31.25, 121.6 - (195 + 110) / 22.75);
+    expect(x).toBeLessThan(-100);
+    expect(await markerInk(page)).toBe(0);
+    await touchGesture(page, [{ x: 100, y: 300, id: 1 }], [{ x: 250, y: 300, id: 1 }], 12, async () => {
+      await page.waitForTimeout(100);
+      expect(await markerInk(page, [x + 150, y])).toBeGreaterThan(0.1);
+    });
+
+    // A pinch around the icon keeps it under the fingers while the canvas drawn during the drag is scaled.
+    await page.waitForTimeout(800);
+    const [cx, cy] = await inkCentre(page);
+    await touchGesture(
+      page,
+      [
+        { x: cx, y: cy - 40, id: 1 },
+        { x: cx, y: cy + 40, id: 2 },
+      ],
+      [
+        { x: cx, y: cy - 80, id: 1 },
+        { x: cx, y: cy + 80, id: 2 },
+      ],
+      12,
+      async () => {
+        const [px, py] = await inkCentre(page);
+        expect(Math.hypot(px - cx, py - cy)).toBeLessThan(12);
+      },
+    );
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   test('a drag and a pinch move and zoom the map, not the page', async () => {
     const app = await openMapTab();
     const { page } = app;
@@ -450,26 +637,39 @@ describe('bad input', () => {
     const app = await openMapTab();
     const { page } = app;
     await showMarkers(page);
-    expect(await page.locator('.map-marker').count()).toBe(4);
-    const hostile = page.locator('.map-marker-title').first();
-    expect(await hostile.textContent()).toBe('<img src=x');
-    expect(await page.locator('.map-marker img').count()).toBe(0);
+    // Four icons: the circle without a title has its icon on its point.
+    for (const [lat, lng, titleHeight] of [
+      [31.2, 121.5, 11.2 * 1.2],
+      [30, 120, 0],
+      [33, 118, 14 * 1.2],
+      [35, 119, 14 * 1.2],
+    ] as const)
+      expect(await markerInk(page, await iconCentre(page, lat, lng, titleHeight))).toBeGreaterThan(0.1);
+    // The hostile title is drawn as text (see the screenshot); nothing of it became an element.
+    expect(
+      await page.locator('.leaflet-mapMarkers-pane img, .leaflet-mapMarkers-pane *:not(canvas)').count(),
+    ).toBe(0);
     expect(await page.evaluate(() => (window as { __owned?: number }).__owned)).toBeUndefined();
     // The circle without a title still has its icon; a malformed colour gives the default blue.
     expect(await page.locator('.leaflet-mapCircles-pane path').getAttribute('fill')).toBe('rgb(33,150,243)');
     const lines = page.locator('.leaflet-mapPolylines-pane path');
     expect(await lines.count()).toBe(1);
     expect(await lines.getAttribute('stroke')).toBe('rgb(33,150,243)');
-    // A missing size is the smallest box.
-    const box = await page.locator('.map-marker').last().boundingBox();
-    expect(box && [box.width, box.height]).toEqual([80, 80]);
     await app.shot('map_bad_input');
 
     const failed = page.locator('img.leaflet-tile[src$="/a/5/26/13.png"]');
     expect(await failed.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.alt])).toEqual([0, '']);
     expect(await page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(4);
+    // A drag past the icons' canvas draws them again where they went.
     await touchGesture(page, [{ x: 200, y: 500, id: 1 }], [{ x: 260, y: 560, id: 1 }]);
-    await page.locator('.map-marker').first().waitFor();
+    await page.waitForTimeout(400);
+    for (const [lat, lng, titleHeight] of [
+      [30, 120, 0],
+      [35, 119, 14 * 1.2],
+    ] as const) {
+      const [x, y] = await iconCentre(page, lat, lng, titleHeight);
+      expect(await markerInk(page, [x + 60, y + 60])).toBeGreaterThan(0.1);
+    }
     expect(app.errors.filter((e) => !e.includes('500'))).toEqual([]);
     await app.close();
   });
@@ -483,7 +683,7 @@ describe('bad input', () => {
       .poll(async () => (await receivedRequests()).filter((r) => r.path.startsWith('/marker/')).length)
       .toBe(2);
     await showMarkers(page);
-    expect(await page.locator('.map-marker-title').allTextContents()).toEqual(['东海']);
+    expect(await markerInk(page, await iconCentre(page, 29.5, 125.5))).toBeGreaterThan(0.1);
     expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(0);
     await app.close();
   });

@@ -77,7 +77,7 @@ window.__mapBench = {
     document.body.getBoundingClientRect();
     const ms = performance.now() - start;
     const shapes = state.circles.length + state.overlayImages.length + state.polylines.length;
-    return { ms, scriptMs, markers: document.querySelectorAll('.map-marker').length, shapes };
+    return { ms, scriptMs, markers: view.drawnIcons, shapes };
   },
   clear() {
     setting.showMarkers = false;

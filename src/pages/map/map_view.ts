@@ -1,6 +1,7 @@
 // The Leaflet side of the map tab, loaded with the tab's first render rather than with the first screen. It
-// draws what `MapControllerState` holds, one layer group per kind, each kind in a pane of its own so the kinds
-// stack as the map lists them: tiles, icon markers, circles, image overlays, border lines, marker polylines.
+// draws what `MapControllerState` holds, each kind in a pane of its own so the kinds stack as the map lists
+// them: tiles, icon markers, circles, image overlays, border lines, marker polylines. The icons and the
+// overlays, thousands of them, are drawn on canvases; the other kinds are Leaflet's vector layers.
 import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
 import '@fortawesome/fontawesome-free/css/solid.min.css';
 import L from 'leaflet';
@@ -17,6 +18,8 @@ import {
   type LatLng,
   type MapControllerState,
 } from './map_controller_state';
+import { MarkerCanvasLayer } from './marker_canvas';
+import { OverlayCanvasLayer } from './overlay_canvas';
 import './map_view.css';
 
 const MAX_ZOOM = 18;
@@ -31,23 +34,21 @@ const PANES = [
 ] as const;
 
 type PaneName = (typeof PANES)[number][0];
+type VectorPane = Exclude<PaneName, 'mapMarkers' | 'mapOverlays'>;
 
 export interface MapViewOptions {
   onMarkerTap: (marker: IconMarker) => void;
 }
-
-/** Leaflet's drag handler, whose `moved` the typings leave out. */
-type DragHandler = L.Handler & { moved(): boolean };
 
 const opaque = (argb: number) => cssColor((argb | 0xff000000) >>> 0);
 const alpha = (argb: number) => ((argb >>> 24) & 0xff) / 255;
 
 export class MapView {
   readonly map: L.Map;
-  private readonly groups: Record<PaneName, L.LayerGroup>;
-  private readonly renderers: Partial<Record<PaneName, L.Renderer>> = {};
-  /** The icon markers as drawn, by the index their button carries. */
-  private drawnMarkers: IconMarker[] = [];
+  private readonly groups: Record<VectorPane, L.LayerGroup>;
+  private readonly renderers: Partial<Record<VectorPane, L.Renderer>> = {};
+  private readonly markerLayer: MarkerCanvasLayer;
+  private readonly overlayLayer: OverlayCanvasLayer;
   private drawnGeneration = 0;
   private drawnLines: unknown[] | null = null;
 
@@ -68,29 +69,31 @@ export class MapView {
       tileSize: 256,
       maxZoom: MAX_ZOOM,
     }).addTo(this.map);
-    const groups = {} as Record<PaneName, L.LayerGroup>;
     for (const [name, zIndex] of PANES) {
       const pane = this.map.createPane(name);
       pane.style.zIndex = String(zIndex);
-      // Taps go through the shapes to the icons below them and to the map.
-      if (name !== 'mapMarkers') pane.style.pointerEvents = 'none';
-      groups[name] = L.layerGroup().addTo(this.map);
+      // Taps go through to the map, which finds the icon under them.
+      pane.style.pointerEvents = 'none';
     }
-    this.groups = groups;
-    // One listener for all icons: a marker's button carries its index in `drawnMarkers`.
-    this.map.getPane('mapMarkers')?.addEventListener('click', (event) => {
-      const button = (event.target as Element | null)?.closest<HTMLElement>('.map-marker-button');
-      const marker = this.drawnMarkers[Number(button?.dataset.index)];
-      // The end of a drag that began on an icon is no tap.
-      if (marker === undefined || (this.map.dragging as DragHandler).moved()) return;
-      options.onMarkerTap(marker);
-    });
+    this.groups = {
+      mapCircles: L.layerGroup().addTo(this.map),
+      mapBorders: L.layerGroup().addTo(this.map),
+      mapPolylines: L.layerGroup().addTo(this.map),
+    };
+    // Leaflet fires no click for the end of a drag.
+    this.markerLayer = new MarkerCanvasLayer(options.onMarkerTap, { pane: 'mapMarkers' }).addTo(this.map);
+    this.overlayLayer = new OverlayCanvasLayer({ pane: 'mapOverlays' }).addTo(this.map);
   }
 
   /** Draws the state's lists again where they changed since the last draw. */
   draw(): void {
     if (this.drawnGeneration !== this.state.generation) this.drawShapes();
     if (this.drawnLines !== this.state.chinaLines) this.drawBorders();
+  }
+
+  /** How many icons the last draw put on the map. */
+  get drawnIcons(): number {
+    return this.markerLayer.drawnCount;
   }
 
   moveTo(position: LatLng, zoom: number): void {
@@ -106,31 +109,15 @@ export class MapView {
     this.map.remove();
   }
 
-  private renderer(pane: PaneName): L.Renderer {
+  private renderer(pane: VectorPane): L.Renderer {
     return (this.renderers[pane] ??= L.svg({ pane }));
   }
 
   private drawShapes(): void {
     const { markers, circles, overlayImages, polylines } = this.state;
     this.drawnGeneration = this.state.generation;
-    // A copy: the state refills its list in place, and taps must find what was drawn.
-    this.drawnMarkers = [...markers];
-    for (const name of ['mapMarkers', 'mapCircles', 'mapOverlays', 'mapPolylines'] as const)
-      this.groups[name].clearLayers();
-    markers.forEach((marker, index) => {
-      const { width, height } = marker;
-      L.marker([...marker.position], {
-        pane: 'mapMarkers',
-        interactive: false,
-        keyboard: false,
-        icon: L.divIcon({
-          html: markerElements.create(marker, index),
-          className: 'map-marker',
-          iconSize: [width, height],
-          iconAnchor: [width / 2, height / 2],
-        }),
-      }).addTo(this.groups.mapMarkers);
-    });
+    for (const name of ['mapCircles', 'mapPolylines'] as const) this.groups[name].clearLayers();
+    this.markerLayer.setMarkers(markers);
     for (const circle of circles) {
       L.circle([...circle.center], {
         renderer: this.renderer('mapCircles'),
@@ -142,13 +129,7 @@ export class MapView {
         interactive: false,
       }).addTo(this.groups.mapCircles);
     }
-    for (const overlay of overlayImages) {
-      L.imageOverlay(overlay.url, L.latLngBounds([...overlay.bounds[0]], [...overlay.bounds[1]]), {
-        pane: 'mapOverlays',
-        opacity: overlay.opacity,
-        interactive: false,
-      }).addTo(this.groups.mapOverlays);
-    }
+    this.overlayLayer.setOverlays(overlayImages);
     for (const line of polylines) {
       L.polyline(
         line.points.map((p) => [...p]),
@@ -180,69 +161,3 @@ export class MapView {
     }
   }
 }
-
-/**
- * Builds the icon buttons over their titles by cloning one prototype per look. Colours and the smaller title
- * come from shared rules rather than inline styles, so that thousands of icons share their computed style.
- */
-class MarkerElements {
-  private readonly prototypes = new Map<string, HTMLElement>();
-  private readonly rules = new Set<string>();
-  private sheet: CSSStyleSheet | null = null;
-
-  /** The title is set as text: it comes from the server. */
-  create(marker: IconMarker, index: number): HTMLElement {
-    const hasTitle = marker.title !== '';
-    const small = hasTitle && marker.titleScale !== 1;
-    const key = `${marker.icon.glyph} ${String(marker.icon.color)} ${String(hasTitle)} ${String(small ? marker.titleScale : 1)}`;
-    let prototype = this.prototypes.get(key);
-    if (prototype === undefined) {
-      prototype = this.prototype(marker, hasTitle, small);
-      this.prototypes.set(key, prototype);
-    }
-    const column = prototype.cloneNode(true) as HTMLElement;
-    const button = column.firstChild as HTMLElement;
-    button.dataset.index = String(index);
-    button.setAttribute('aria-label', hasTitle ? marker.title : '标注');
-    if (hasTitle) (column.lastChild as HTMLElement).textContent = marker.title;
-    return column;
-  }
-
-  private prototype(marker: IconMarker, hasTitle: boolean, small: boolean): HTMLElement {
-    const column = document.createElement('div');
-    column.className = 'map-marker-column';
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'map-marker-button';
-    const glyph = document.createElement('i');
-    glyph.className = `fa-solid ${marker.icon.glyph} ${this.rule('color', marker.icon.color, `color:${cssColor(marker.icon.color)}`)}`;
-    glyph.setAttribute('aria-hidden', 'true');
-    button.append(glyph);
-    column.append(button);
-    if (hasTitle) {
-      const title = document.createElement('span');
-      title.className = small
-        ? `map-marker-title ${this.rule('title', marker.titleScale, `font-size:${String(14 * marker.titleScale)}px`)}`
-        : 'map-marker-title';
-      column.append(title);
-    }
-    return column;
-  }
-
-  /** A class of its own for one declaration, added to the view's style sheet once. */
-  private rule(kind: string, value: number, declaration: string): string {
-    const name = `map-marker-${kind}-${String(value).replace('.', '_')}`;
-    if (this.rules.has(name)) return name;
-    this.rules.add(name);
-    if (this.sheet === null) {
-      const style = document.createElement('style');
-      document.head.append(style);
-      this.sheet = style.sheet;
-    }
-    this.sheet?.insertRule(`.map-marker-column .${name}{${declaration}}`, this.sheet.cssRules.length);
-    return name;
-  }
-}
-
-// One for the page: its rules and prototypes serve every map view.
-const markerElements = new MarkerElements();
