@@ -86,7 +86,7 @@ describe.each([DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE])('%s', (file) => {
     const byLabel = (label: string) => allEntries.find((e) => e.label === label);
     expect(roots.map((e) => e.label)).toEqual(['宇宙诞生', '地球']);
     expect(byLabel('人类')?.parent?.label).toBe('新生代');
-    for (const dynasty of ['夏朝', '秦朝', '唐朝', '明朝', '清朝'])
+    for (const dynasty of ['夏朝', '秦朝', '西晋', '隋朝', '唐朝', '元朝', '明朝', '清朝'])
       expect(byLabel(dynasty)?.parent?.label).toBe('人类');
     expect(byLabel('孔子')?.parent?.label).toBe('春秋');
     expect(walk(roots)).toHaveLength(allEntries.length);
@@ -95,7 +95,6 @@ describe.each([DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE])('%s', (file) => {
       (e) => e.type === TimelineEntryType.Era && e.parent !== null && e.end > e.parent.end,
     );
     expect(outlasting.map((e) => `${e.label} in ${e.parent?.label}`)).toEqual([]);
-    for (const dynasty of ['西晋', '隋朝', '元朝']) expect(byLabel(dynasty)?.parent?.label).toBe('人类');
 
     // Stops: one per major era, in year order, the last one near-white so the page's white below it matches.
     expect(tickColors.map((t) => t.start)).toEqual(backgroundColors.map((b) => b.start));
