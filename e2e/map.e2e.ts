@@ -797,10 +797,13 @@ describe('screen readers and keyboards', () => {
     await expect.poll(() => button(page, '标注').count(), { timeout: 5000 }).toBe(1);
     await expect.poll(async () => markerInk(page, await boxCentre(page, '标注'))).toBeGreaterThan(0.1);
 
-    // Space on the untitled marker's button opens its article.
-    await button(page, '标注').focus();
-    await page.keyboard.press('Space');
+    // A screen reader's click on the untitled marker's button, at its centre, opens its article once: the map
+    // beneath does not take it for a tap as well.
+    const [bx, by] = await boxCentre(page, '标注');
+    await button(page, '标注').dispatchEvent('click', { clientX: bx, clientY: by });
     await page.locator('[data-route="ArticleDetailPage"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-route="ArticleDetailPage"]').count()).toBe(1);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -68,8 +68,9 @@ export class MarkerAccessLayer extends L.Layer {
   override onAdd(map: L.Map): this {
     // Titles are measured as the canvas draws them, with the map's font, since they move the button up.
     this.titleFamily = getComputedStyle(map.getContainer()).fontFamily || this.titleFamily;
-    if (map.getPane(this.options.pane ?? PANE) === undefined) {
-      const pane = map.createPane(this.options.pane ?? PANE);
+    const name = this.options.pane ?? PANE;
+    if (map.getPane(name) === undefined) {
+      const pane = map.createPane(name);
       pane.style.zIndex = String(PANE_Z_INDEX);
       pane.style.pointerEvents = 'none';
     }
