@@ -777,7 +777,7 @@ describe('screen readers and keyboards', () => {
     await expect.poll(async () => Math.round((await boxCentre(page, '西'))[1] - westY)).toBe(-50);
     expect(await focusedName()).toBe('西');
 
-    // So does a pinch; the new zoom lists them where they are drawn.
+    // A pinch hides them too; the new zoom lists them where they are drawn.
     const [cx, cy] = await boxCentre(page, '标注');
     await touchGesture(
       page,
