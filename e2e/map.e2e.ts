@@ -688,3 +688,123 @@ describe('bad input', () => {
     await app.close();
   });
 });
+
+describe('screen readers and keyboards', () => {
+  // 110 px west of the view's left edge at the start, brought in by the drag below.
+  const WEST_LNG = 121.6 - (195 + 110) / 22.75;
+  const ACCESS_MARKERS = [
+    marker({ id: 1, category: '海洋', type: 'icon', title: '东海', lat: 29.5, lng: 125.5, articleId: 0 }),
+    marker({
+      id: 2,
+      category: '海洋',
+      type: 'icon',
+      title: '<i>崇明</i>',
+      lat: 31.0,
+      lng: 119.0,
+      articleId: 0,
+    }),
+    marker({ id: 3, category: '海洋', type: 'icon', title: null, lat: 33.0, lng: 118.0, articleId: 5 }),
+    marker({ id: 4, category: '海洋', type: 'icon', title: '西', lat: 31.25, lng: WEST_LNG, articleId: 0 }),
+  ];
+
+  /** The names of the map's buttons as the accessibility tree has them, in its order. */
+  const buttonNames = async (page: Page): Promise<string[]> =>
+    [...(await page.locator('.map-view').ariaSnapshot()).matchAll(/- button "(.*)"/g)].map(
+      (m) => JSON.parse(`"${m[1] ?? ''}"`) as string,
+    );
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  async function boxCentre(page: Page, name: string): Promise<[number, number]> {
+    const box = await button(page, name).boundingBox();
+    if (box === null) throw new Error(`${name} has no box`);
+    return [box.x + box.width / 2, box.y + box.height / 2];
+  }
+
+  test('the markers in view are named buttons over their icons, which keys open and fingers tap through', async () => {
+    await seedMarkers(ACCESS_MARKERS, ['海洋']);
+    const app = await openMapTab();
+    const { page } = app;
+    await showMarkers(page);
+    // Top to bottom; the marker beyond the view's edge is left out; markup in a title is text.
+    expect(await buttonNames(page)).toEqual(['标注', '<i>崇明</i>', '东海']);
+    expect(await page.locator('.map-view i').count()).toBe(0);
+    // Each lies on its drawn icon, the untitled one's centred on its point.
+    for (const [name, lat, lng, titleHeight] of [
+      ['东海', 29.5, 125.5, 16.8],
+      ['标注', 33.0, 118.0, 0],
+    ] as const) {
+      const [x, y] = await boxCentre(page, name);
+      const [ix, iy] = await iconCentre(page, lat, lng, titleHeight);
+      expect([Math.abs(x - ix), Math.abs(y - iy)].every((d) => d <= 1)).toBe(true);
+    }
+    expect(await markerInk(page, await boxCentre(page, '<i>崇明</i>'))).toBeGreaterThan(0.1);
+    await app.shot('map_marker_buttons');
+
+    // Enter on a focused button does what a tap on its icon does.
+    await button(page, '东海').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('暂无详细信息').waitFor();
+    expect(await page.locator('[data-route="ArticleDetailPage"]').count()).toBe(0);
+    await expect.poll(() => page.getByText('暂无详细信息').count(), { timeout: 5000 }).toBe(0);
+    // A finger on the icon finds the map, not the button, and the drawn icon answers it.
+    const [x, y] = await iconCentre(page, 29.5, 125.5);
+    expect(
+      await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [x, y] as const),
+    ).not.toBe('BUTTON');
+    await page.touchscreen.tap(x, y);
+    await page.getByText('暂无详细信息').waitFor();
+
+    // Hidden while the map moves; once it settles they are built for the new view.
+    const before = await boxCentre(page, '标注');
+    await touchGesture(page, [{ x: 100, y: 600, id: 1 }], [{ x: 300, y: 600, id: 1 }], 12, async () => {
+      expect(await buttonNames(page)).toEqual([]);
+    });
+    await expect.poll(() => buttonNames(page)).toEqual(['标注', '西', '<i>崇明</i>']);
+    const after = await boxCentre(page, '标注');
+    expect([Math.round(after[0] - before[0]), Math.round(after[1] - before[1])]).toEqual([200, 0]);
+    expect(await markerInk(page, await boxCentre(page, '西'))).toBeGreaterThan(0.1);
+
+    // Tab moves on in reading order with a ring over the icon; a drag keeps the focus on its marker.
+    const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await button(page, '标注').focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedName()).toBe('西');
+    await expect.poll(() => page.getByText('暂无详细信息').count(), { timeout: 5000 }).toBe(0);
+    await app.shot('map_marker_focus');
+    const [, westY] = await boxCentre(page, '西');
+    await touchGesture(page, [{ x: 200, y: 650, id: 1 }], [{ x: 200, y: 600, id: 1 }]);
+    await expect.poll(async () => Math.round((await boxCentre(page, '西'))[1] - westY)).toBe(-50);
+    expect(await focusedName()).toBe('西');
+
+    // A pinch hides them too; the new zoom lists them where they are drawn.
+    const [cx, cy] = await boxCentre(page, '标注');
+    await touchGesture(
+      page,
+      [
+        { x: cx, y: cy - 40, id: 1 },
+        { x: cx, y: cy + 40, id: 2 },
+      ],
+      [
+        { x: cx, y: cy - 80, id: 1 },
+        { x: cx, y: cy + 80, id: 2 },
+      ],
+      12,
+      async () => {
+        expect(await buttonNames(page)).toEqual([]);
+      },
+    );
+    await expect.poll(() => button(page, '标注').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => markerInk(page, await boxCentre(page, '标注'))).toBeGreaterThan(0.1);
+
+    // A screen reader's click on the untitled marker's button, at its centre, opens its article once: the map
+    // beneath does not take it for a tap as well.
+    const [bx, by] = await boxCentre(page, '标注');
+    await button(page, '标注').dispatchEvent('click', { clientX: bx, clientY: by });
+    await page.locator('[data-route="ArticleDetailPage"]').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-route="ArticleDetailPage"]').count()).toBe(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});

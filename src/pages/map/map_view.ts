@@ -18,6 +18,7 @@ import {
   type LatLng,
   type MapControllerState,
 } from './map_controller_state';
+import { MarkerAccessLayer } from './marker_access_layer';
 import { MarkerCanvasLayer } from './marker_canvas';
 import { OverlayCanvasLayer } from './overlay_canvas';
 import './map_view.css';
@@ -48,6 +49,7 @@ export class MapView {
   private readonly groups: Record<VectorPane, L.LayerGroup>;
   private readonly renderers: Partial<Record<VectorPane, L.Renderer>> = {};
   private readonly markerLayer: MarkerCanvasLayer;
+  private readonly markerAccessLayer: MarkerAccessLayer;
   private readonly overlayLayer: OverlayCanvasLayer;
   private drawnGeneration = 0;
   private drawnLines: unknown[] | null = null;
@@ -82,6 +84,7 @@ export class MapView {
     };
     // Leaflet fires no click for the end of a drag.
     this.markerLayer = new MarkerCanvasLayer(options.onMarkerTap, { pane: 'mapMarkers' }).addTo(this.map);
+    this.markerAccessLayer = new MarkerAccessLayer(options.onMarkerTap).addTo(this.map);
     this.overlayLayer = new OverlayCanvasLayer({ pane: 'mapOverlays' }).addTo(this.map);
   }
 
@@ -118,6 +121,7 @@ export class MapView {
     this.drawnGeneration = this.state.generation;
     for (const name of ['mapCircles', 'mapPolylines'] as const) this.groups[name].clearLayers();
     this.markerLayer.setMarkers(markers);
+    this.markerAccessLayer.setMarkers(markers);
     for (const circle of circles) {
       L.circle([...circle.center], {
         renderer: this.renderer('mapCircles'),
