@@ -1,10 +1,12 @@
 // The icon markers and their titles drawn on one canvas in the markers' pane, instead of thousands of page
 // elements, whose style, layout and compositing made the map slow to build and to move. They are laid out as
 // those elements were; taps are found on the drawn buttons through the map's own click, which Leaflet does not
-// fire for the end of a drag.
+// fire for the end of a drag. Where the browser can, a worker draws them (marker_worker.ts), for each view of a
+// pinch or zoom animation too, so that they keep their size while the map scales; elsewhere they are drawn on
+// the page and scaled with the map until the zoom ends.
 import L from 'leaflet';
 import { cssColor } from '../timeline/timeline_paint_support';
-import { iconGlyphs } from './icon_glyphs';
+import { iconGlyphs, type IconGlyph } from './icon_glyphs';
 import type { IconMarker } from './map_controller_state';
 import {
   BUTTON_SIZE,
@@ -15,41 +17,45 @@ import {
   type MarkerLayout,
   type PlacedMarker,
 } from './marker_layout';
-import { PaneCanvasLayer } from './pane_canvas';
+import { FRAME_STRIDE, MarkerPainter, NO_SPRITE, type Sprite } from './marker_paint';
+import {
+  canDrawOnWorker,
+  startMarkerWorker,
+  type MarkerWorkerClient,
+  type SentSprite,
+} from './marker_worker';
+import { cover, PaneCanvasLayer, type DrawnView, type MapFrameView } from './pane_canvas';
 
-const TITLE_BACKGROUND = 'rgba(158,158,158,0.7)';
-const TITLE_COLOR = '#fff';
-
-/** The font metrics that place a text in a line box as the page does: half the leading above and below. */
-interface FontMetrics {
-  ascent: number;
-  descent: number;
-}
-
-/** One look of icon drawn once at the device's pixel ratio. */
-interface Sprite {
-  image: HTMLCanvasElement;
-  /** Where the sprite's top left lies from the button's top left, in CSS pixels. */
-  x: number;
-  y: number;
+/** A look's sprite as made at a pixel ratio; `id` is NO_SPRITE for a glyph that leaves no ink. */
+interface MadeSprite {
+  id: number;
   ratio: number;
 }
 
 export class MarkerCanvasLayer extends PaneCanvasLayer {
   private markers: readonly IconMarker[] = [];
   private layouts: MarkerLayout[] = [];
-  /** The markers' points as last drawn, in layer pixels, and their order bottom to top. */
+  /** The markers' points as last placed, in layer pixels, their order bottom to top, and the view then. */
   private placed: PlacedMarker[] = [];
   private order: number[] = [];
-  private readonly sprites = new Map<string, Sprite>();
-  private readonly titleMetrics = new Map<number, FontMetrics>();
+  private placedView: MapFrameView = { scale: 1, origin: L.point(0, 0) };
+  /** Each look's sprite, and the sprites by id where the page draws them. */
+  private readonly looks = new Map<string, MadeSprite>();
+  private readonly sprites = new Map<number, Sprite>();
+  private nextSprite = 0;
   private readonly widths = new Map<string, number>();
   private titleFamily = 'sans-serif';
+  private painter = new MarkerPainter(this.titleFamily);
   /** Only measures the titles. */
   private readonly measuring = document.createElement('canvas').getContext('2d');
+  private worker: MarkerWorkerClient<DrawnView> | null = null;
+  /** The frame being filled: FRAME_STRIDE numbers per marker drawn. */
+  private frame = new Float64Array(0);
 
-  /** How many icons the last draw put on the canvas. */
+  /** How many icons the last draw at rest put on the canvas. */
   drawnCount = 0;
+  /** Told how long the worker took for each frame, in ms. */
+  onRastered: ((ms: number) => void) | null = null;
 
   constructor(
     /** Called with the topmost icon under a tap. */
@@ -61,12 +67,17 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
 
   override onAdd(map: L.Map): this {
     this.titleFamily = getComputedStyle(map.getContainer()).fontFamily || this.titleFamily;
+    this.painter = new MarkerPainter(this.titleFamily);
+    if (canDrawOnWorker()) this.startWorker(map.getContainer().closest<HTMLElement>('[lang]')?.lang ?? '');
     map.on('click', this.tapped, this);
     return super.onAdd(map);
   }
 
   override onRemove(map: L.Map): this {
     map.off('click', this.tapped, this);
+    this.worker?.terminate();
+    this.worker = null;
+    this.follows = false;
     return super.onRemove(map);
   }
 
@@ -74,10 +85,30 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   setMarkers(markers: readonly IconMarker[]): void {
     this.markers = [...markers];
     this.layouts = this.markers.map((marker) => layoutMarker(marker, this.measure));
+    this.worker?.setLayouts(this.layouts);
     this.placed = [];
     this.order = [];
     this.drawnCount = 0;
     this.invalidate();
+  }
+
+  private startWorker(lang: string): void {
+    const worker = startMarkerWorker<DrawnView>(this.titleFamily, lang);
+    worker.onDrawn = (bitmap, view) => {
+      this.showPicture(bitmap, view);
+    };
+    worker.onRastered = (ms) => this.onRastered?.(ms);
+    worker.onFailed = () => {
+      // Drawn on the page from now on, on a canvas that can take a 2D context.
+      this.worker = null;
+      this.follows = false;
+      this.looks.clear();
+      this.newCanvas();
+      this.invalidate();
+    };
+    worker.setLayouts(this.layouts);
+    this.worker = worker;
+    this.follows = true;
   }
 
   private readonly measure = (text: string, fontSize: number): number => {
@@ -98,6 +129,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
       const { x, y } = map.latLngToLayerPoint([...marker.position]).round();
       return { layout: this.layouts[i] as MarkerLayout, x, y };
     });
+    this.placedView = { scale: map.options.crs?.scale(map.getZoom()) ?? 1, origin: map.getPixelOrigin() };
     this.order = stackingOrder(this.placed.map((p) => p.y));
     let box: L.Bounds | null = null;
     for (const { layout, x, y } of this.placed) {
@@ -108,92 +140,135 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   }
 
   protected override paint(context: CanvasRenderingContext2D, box: L.Bounds): void {
-    const min = box.min as L.Point;
-    this.drawnCount = 0;
+    const count = this.collectInto(null, box);
+    this.drawnCount = count;
+    this.painter.paint(context, this.frame, count, this.layouts, this.sprites, this.ratio);
+  }
+
+  protected override render(view: DrawnView, empty: boolean): void {
+    if (this.worker === null) {
+      super.render(view, empty);
+      return;
+    }
+    const count = empty ? 0 : this.collectInto(null, view.box);
+    this.drawnCount = count;
+    this.post(view, count);
+  }
+
+  protected override drawFrame(_map: L.Map, view: MapFrameView, margin: L.Bounds): void {
+    const { count, reach } = this.collect(view, margin);
+    const box = reach === null ? margin : cover(reach, margin);
+    this.shift(count, box.min as L.Point);
+    this.post({ ...view, box }, count);
+  }
+
+  /** Posts the frame filled last to the worker, to be shown for `view`. */
+  private post(view: DrawnView, count: number): void {
+    const worker = this.worker;
+    if (worker === null) return;
+    const size = view.box.getSize();
+    const width = count === 0 ? 0 : Math.round(size.x * this.ratio);
+    const height = count === 0 ? 0 : Math.round(size.y * this.ratio);
+    worker.draw({ width, height, ratio: this.ratio, points: this.frame, count }, view);
+    // That buffer now belongs to the worker.
+    this.frame = worker.buffer(this.frame.length);
+  }
+
+  private showPicture(bitmap: ImageBitmap | null, view: DrawnView): void {
+    const canvas = this.canvas;
+    const context = canvas?.getContext('bitmaprenderer') ?? null;
+    if (canvas === null || context === null) {
+      bitmap?.close();
+      return;
+    }
+    if (bitmap === null) {
+      canvas.width = 0;
+      canvas.height = 0;
+    } else this.sizeCanvas(view.box, bitmap.width, bitmap.height);
+    context.transferFromImageBitmap(bitmap);
+    this.show(view);
+  }
+
+  /** The markers' points in `view`: as placed, or moved as the map is between two zooms. */
+  private transform(view: MapFrameView | null): [scale: number, dx: number, dy: number] {
+    if (view === null) return [1, 0, 0];
+    const scale = view.scale / this.placedView.scale;
+    const { origin } = this.placedView;
+    return [scale, origin.x * scale - view.origin.x, origin.y * scale - view.origin.y];
+  }
+
+  /** Fills the frame with the markers as placed that reach into `box`, their points from its top left. */
+  private collectInto(view: MapFrameView | null, box: L.Bounds): number {
+    const { count } = this.collect(view, box);
+    this.shift(count, box.min as L.Point);
+    return count;
+  }
+
+  /**
+   * Fills the frame with the markers that reach into `margin` in `view` (null: as placed), bottom to top, at
+   * their points in layer pixels; gives how many, and the box they reach over (null for none).
+   */
+  private collect(view: MapFrameView | null, margin: L.Bounds): { count: number; reach: L.Bounds | null } {
+    const [scale, dx, dy] = this.transform(view);
+    const { min, max } = margin as { min: L.Point; max: L.Point };
+    if (this.frame.length < this.placed.length * FRAME_STRIDE)
+      this.frame = new Float64Array(this.placed.length * FRAME_STRIDE);
+    const frame = this.frame;
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    let n = 0;
     for (const index of this.order) {
       const placed = this.placed[index];
       const marker = this.markers[index];
       if (placed === undefined || marker === undefined) continue;
-      const { layout, x, y } = placed;
-      if (!box.intersects(markerBox(layout, x, y))) continue;
-      this.drawMarker(context, marker, layout, x - min.x, y - min.y);
-      this.drawnCount++;
+      const x = placed.x * scale + dx;
+      const y = placed.y * scale + dy;
+      const { reachX, reachY } = placed.layout;
+      if (x + reachX < min.x || x - reachX > max.x || y + reachY < min.y || y - reachY > max.y) continue;
+      left = Math.min(left, x - reachX);
+      top = Math.min(top, y - reachY);
+      right = Math.max(right, x + reachX);
+      bottom = Math.max(bottom, y + reachY);
+      frame[n] = index;
+      frame[n + 1] = x;
+      frame[n + 2] = y;
+      frame[n + 3] = this.spriteOf(marker);
+      n += FRAME_STRIDE;
+    }
+    const reach = n === 0 ? null : L.bounds([left, top], [right, bottom]);
+    return { count: n / FRAME_STRIDE, reach };
+  }
+
+  /** Makes the frame's first `count` points relative to `topLeft`. */
+  private shift(count: number, topLeft: L.Point): void {
+    for (let i = 0; i < count * FRAME_STRIDE; i += FRAME_STRIDE) {
+      this.frame[i + 1] = (this.frame[i + 1] ?? 0) - topLeft.x;
+      this.frame[i + 2] = (this.frame[i + 2] ?? 0) - topLeft.y;
     }
   }
 
-  private drawMarker(
-    context: CanvasRenderingContext2D,
-    marker: IconMarker,
-    layout: MarkerLayout,
-    x: number,
-    y: number,
-  ): void {
-    const ratio = this.ratio;
-    const sprite = this.sprite(marker);
-    if (sprite !== null) {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.drawImage(
-        sprite.image,
-        Math.round((x + layout.button.x + sprite.x) * ratio),
-        Math.round((y + layout.button.y + sprite.y) * ratio),
-      );
-    }
-    const title = layout.title;
-    if (title === null) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.fillStyle = TITLE_BACKGROUND;
-    context.fillRect(x + title.x, y + title.y, title.width, title.height);
-    context.fillStyle = TITLE_COLOR;
-    context.font = `${String(title.fontSize)}px ${this.titleFamily}`;
-    context.textAlign = 'center';
-    context.textBaseline = 'alphabetic';
-    const metrics = this.metrics(context, title.fontSize);
-    const baseline = (title.lineHeight - metrics.ascent - metrics.descent) / 2 + metrics.ascent;
-    title.lines.forEach((line, i) => {
-      context.fillText(line, x, y + title.y + i * title.lineHeight + baseline);
-    });
-  }
-
-  private metrics(context: CanvasRenderingContext2D, fontSize: number): FontMetrics {
-    let metrics = this.titleMetrics.get(fontSize);
-    if (metrics === undefined) {
-      const m = context.measureText('国');
-      metrics = { ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
-      this.titleMetrics.set(fontSize, metrics);
-    }
-    return metrics;
-  }
-
-  /** The icon of a look, once its font is ready; until then the marker shows its title alone. */
-  private sprite(marker: IconMarker): Sprite | null {
+  /** The sprite of a marker's look at the present ratio, once its font is ready; made when first needed. */
+  private spriteOf(marker: IconMarker): number {
     const key = `${marker.icon.glyph} ${String(marker.icon.color)}`;
-    const cached = this.sprites.get(key);
-    if (cached !== undefined && cached.ratio === this.ratio) return cached;
+    const made = this.looks.get(key);
+    if (made !== undefined && made.ratio === this.ratio) return made.id;
     const glyph = iconGlyphs.get(marker.icon.glyph, this.fontReady);
-    if (glyph === null) return null;
-    const ratio = this.ratio;
-    const image = document.createElement('canvas');
-    const context = image.getContext('2d');
-    if (context === null) return null;
-    const font = `${glyph.weight} ${String(GLYPH_SIZE)}px ${glyph.family}`;
-    context.font = font;
-    const m = context.measureText(glyph.text);
-    // The glyph's line box is the glyph's box; a wider glyph starts at its left edge and reaches past the right.
-    const left = Math.max(0, (GLYPH_SIZE - m.width) / 2);
-    const { fontBoundingBoxAscent: ascent, fontBoundingBoxDescent: descent } = m;
-    const baseline = (GLYPH_SIZE - ascent - descent) / 2 + ascent;
-    const margin = 2;
-    image.width = Math.ceil((Math.max(GLYPH_SIZE, left + m.width) + 2 * margin) * ratio);
-    image.height = Math.ceil((GLYPH_SIZE + 2 * margin) * ratio);
-    context.scale(ratio, ratio);
-    context.font = font;
-    context.fillStyle = cssColor(marker.icon.color);
-    context.fillText(glyph.text, margin + left, margin + baseline);
-    // The button's padding lies around the glyph's box.
-    const padding = (BUTTON_SIZE - GLYPH_SIZE) / 2;
-    const sprite = { image, x: padding - margin, y: padding - margin, ratio };
-    this.sprites.set(key, sprite);
-    return sprite;
+    if (glyph === null) return NO_SPRITE;
+    const sprite = drawSprite(glyph, marker.icon.color, this.ratio);
+    const id = sprite === null ? NO_SPRITE : this.nextSprite++;
+    const released = made !== undefined && made.id !== NO_SPRITE ? [made.id] : [];
+    this.looks.set(key, { id, ratio: this.ratio });
+    for (const old of released) this.sprites.delete(old);
+    if (this.worker === null) {
+      if (sprite !== null) this.sprites.set(id, sprite);
+    } else {
+      const sent: SentSprite[] = [];
+      if (sprite !== null) {
+        const { image, ...place } = sprite;
+        sent.push({ id, image: (image as OffscreenCanvas).transferToImageBitmap(), ...place });
+      }
+      this.worker.addSprites(sent, released);
+    }
+    return id;
   }
 
   private readonly fontReady = () => {
@@ -205,6 +280,66 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     const marker = this.markers[index];
     if (marker !== undefined) this.onTap(marker);
   };
+}
+
+/** A canvas of a size: off the page where the browser has them, so that its picture can go to a worker. */
+function spriteCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * An icon in its colour at the pixel ratio, cut to the pixels its glyph inks, as every pixel of it is blended
+ * on each draw; null for a glyph that inks none.
+ */
+function drawSprite(glyph: IconGlyph, color: number, ratio: number): Sprite | null {
+  const font = `${glyph.weight} ${String(GLYPH_SIZE)}px ${glyph.family}`;
+  const measuring = spriteCanvas(1, 1).getContext('2d') as CanvasRenderingContext2D | null;
+  if (measuring === null) return null;
+  measuring.font = font;
+  const m = measuring.measureText(glyph.text);
+  // The glyph's line box is the glyph's box; a wider glyph starts at its left edge and reaches past the right.
+  const left = Math.max(0, (GLYPH_SIZE - m.width) / 2);
+  const { fontBoundingBoxAscent: ascent, fontBoundingBoxDescent: descent } = m;
+  const baseline = (GLYPH_SIZE - ascent - descent) / 2 + ascent;
+  const margin = 2;
+  const width = Math.ceil((Math.max(GLYPH_SIZE, left + m.width) + 2 * margin) * ratio);
+  const height = Math.ceil((GLYPH_SIZE + 2 * margin) * ratio);
+  const whole = spriteCanvas(width, height);
+  const context = whole.getContext('2d') as CanvasRenderingContext2D | null;
+  if (context === null) return null;
+  context.scale(ratio, ratio);
+  context.font = font;
+  context.fillStyle = cssColor(color);
+  context.fillText(glyph.text, margin + left, margin + baseline);
+  const ink = inkBox(context.getImageData(0, 0, width, height));
+  if (ink === null) return null;
+  const cut = spriteCanvas(ink.width, ink.height);
+  const cutContext = cut.getContext('2d') as CanvasRenderingContext2D | null;
+  if (cutContext === null) return null;
+  cutContext.drawImage(whole, ink.x, ink.y, ink.width, ink.height, 0, 0, ink.width, ink.height);
+  // The button's padding lies around the glyph's box.
+  const padding = (BUTTON_SIZE - GLYPH_SIZE) / 2;
+  return { image: cut, x: padding - margin, y: padding - margin, dx: ink.x, dy: ink.y };
+}
+
+/** The smallest box of the pixels that are not transparent, or null for none. */
+function inkBox(image: ImageData): { x: number; y: number; width: number; height: number } | null {
+  const { width, height, data } = image;
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if ((data[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
+    }
+  }
+  return right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
 }
 
 /** What a marker's drawing may cover, in layer pixels. */
