@@ -193,29 +193,35 @@ interface Ink {
 }
 
 /**
- * What the markers' canvas has drawn in a square of `half` × 2 CSS pixels around a screen point, or with no
- * point on the whole canvas, read through a copy as the canvas may only show a picture drawn elsewhere.
+ * What the markers' canvases show in a square of `half` × 2 CSS pixels around a screen point, or with no point
+ * on all of them, read through a copy at the screen's pixels, as a canvas may only show a picture drawn elsewhere.
  */
 function canvasInk(page: Page, at?: [number, number], half = 20): Promise<Ink> {
-  return page.locator('.leaflet-mapMarkers-pane canvas').evaluate(
-    (canvas: HTMLCanvasElement, { at, half }) => {
-      const rect = canvas.getBoundingClientRect();
-      // Without icons the canvas has no pixels.
-      if (canvas.width === 0 || canvas.height === 0) return { share: 0, box: null };
-      const ratio = canvas.width / rect.width;
-      const [left, top, width, height] = (
-        at
-          ? [
-              (at[0] - half - rect.left) * ratio,
-              (at[1] - half - rect.top) * ratio,
-              2 * half * ratio,
-              2 * half * ratio,
-            ]
-          : [0, 0, canvas.width, canvas.height]
-      ).map(Math.round) as [number, number, number, number];
+  return page.locator('.leaflet-mapMarkers-pane').evaluate(
+    (pane: HTMLElement, { at, half }) => {
+      const ratio = window.devicePixelRatio;
+      const shown = [...pane.querySelectorAll('canvas')].filter(
+        (c) => c.width > 0 && c.height > 0 && getComputedStyle(c).visibility === 'visible',
+      );
+      // Without icons a canvas has no pixels.
+      if (shown.length === 0) return { share: 0, box: null };
+      const rects = shown.map((c) => c.getBoundingClientRect());
+      const [left, top, right, bottom] = at
+        ? [at[0] - half, at[1] - half, at[0] + half, at[1] + half]
+        : [
+            Math.min(...rects.map((r) => r.left)),
+            Math.min(...rects.map((r) => r.top)),
+            Math.max(...rects.map((r) => r.right)),
+            Math.max(...rects.map((r) => r.bottom)),
+          ];
+      const width = Math.round((right - left) * ratio);
+      const height = Math.round((bottom - top) * ratio);
       const copy = new OffscreenCanvas(width, height).getContext('2d');
       if (copy === null) return { share: 0, box: null };
-      copy.drawImage(canvas, -left, -top);
+      shown.forEach((c, i) => {
+        const r = rects[i] as DOMRect;
+        copy.drawImage(c, (r.left - left) * ratio, (r.top - top) * ratio, r.width * ratio, r.height * ratio);
+      });
       const { data } = copy.getImageData(0, 0, width, height);
       let inked = 0;
       let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -226,7 +232,7 @@ function canvasInk(page: Page, at?: [number, number], half = 20): Promise<Ink> {
         const y = Math.floor((i - 3) / 4 / width);
         [l, t, r, b] = [Math.min(l, x), Math.min(t, y), Math.max(r, x + 1), Math.max(b, y + 1)];
       }
-      const screen = (x: number, y: number) => [rect.left + (left + x) / ratio, rect.top + (top + y) / ratio];
+      const screen = (x: number, y: number) => [left + x / ratio, top + y / ratio];
       return {
         share: inked / (width * height),
         box: inked === 0 ? null : ([...screen(l, t), ...screen(r, b)] as [number, number, number, number]),
@@ -381,19 +387,21 @@ describe('the settings sheet and the markers', () => {
 
 /** A digest of the markers' canvas pixels, its size and place, and whether the page drew it itself. */
 function canvasFingerprint(page: Page): Promise<{ digest: string; place: number[]; onPage: boolean }> {
-  return page.locator('.leaflet-mapMarkers-pane canvas').evaluate(async (canvas: HTMLCanvasElement) => {
-    const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d');
-    copy?.drawImage(canvas, 0, 0);
-    const data = copy?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
-    const rect = canvas.getBoundingClientRect();
-    return {
-      digest: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''),
-      place: [canvas.width, canvas.height, rect.left, rect.top, rect.width, rect.height],
-      // A canvas that shows a worker's pictures has no 2D context.
-      onPage: canvas.getContext('2d') !== null,
-    };
-  });
+  return page
+    .locator('.leaflet-mapMarkers-pane canvas:not(.map-marker-frames)')
+    .evaluate(async (canvas: HTMLCanvasElement) => {
+      const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d');
+      copy?.drawImage(canvas, 0, 0);
+      const data = copy?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+      const rect = canvas.getBoundingClientRect();
+      return {
+        digest: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''),
+        place: [canvas.width, canvas.height, rect.left, rect.top, rect.width, rect.height],
+        // A canvas that shows a worker's pictures has no 2D context.
+        onPage: canvas.getContext('2d') !== null,
+      };
+    });
 }
 
 /** Turns "显示标注" on in the sheet and closes it, so every selected category's markers are drawn. */

@@ -24,7 +24,7 @@ import {
   type MarkerWorkerClient,
   type SentSprite,
 } from './marker_worker';
-import { cover, PaneCanvasLayer, type DrawnView, type MapFrameView } from './pane_canvas';
+import { PaneCanvasLayer, type DrawnView, type MapFrameView } from './pane_canvas';
 
 /** A look's sprite as made at a pixel ratio; `id` is NO_SPRITE for a glyph that leaves no ink. */
 interface MadeSprite {
@@ -48,7 +48,15 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   private painter = new MarkerPainter(this.titleFamily);
   /** Only measures the titles. */
   private readonly measuring = document.createElement('canvas').getContext('2d');
-  private worker: MarkerWorkerClient<DrawnView> | null = null;
+  /** Tagged with the view a picture is for; null for a frame of the worker's canvas. */
+  private worker: MarkerWorkerClient<DrawnView | null> | null = null;
+  /**
+   * The worker's canvas, which shows the frames of a pinch or zoom animation over the view (`framesBox`, null
+   * while there are none) as the page's canvas stays hidden.
+   */
+  private framesCanvas: HTMLCanvasElement | null = null;
+  private framesBox: L.Bounds | null = null;
+  private hideRest = 0;
   /** The frame being filled: FRAME_STRIDE numbers per marker drawn. */
   private frame = new Float64Array(0);
 
@@ -75,9 +83,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
 
   override onRemove(map: L.Map): this {
     map.off('click', this.tapped, this);
-    this.worker?.terminate();
-    this.worker = null;
-    this.follows = false;
+    this.stopWorker();
     return super.onRemove(map);
   }
 
@@ -93,22 +99,40 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   }
 
   private startWorker(lang: string): void {
-    const worker = startMarkerWorker<DrawnView>(this.titleFamily, lang);
+    const worker = startMarkerWorker<DrawnView | null>(this.titleFamily, lang);
     worker.onDrawn = (bitmap, view) => {
-      this.showPicture(bitmap, view);
+      if (view === null) this.showFrames();
+      else this.showPicture(bitmap, view);
     };
     worker.onRastered = (ms) => this.onRastered?.(ms);
     worker.onFailed = () => {
       // Drawn on the page from now on, on a canvas that can take a 2D context.
-      this.worker = null;
-      this.follows = false;
+      this.stopWorker();
       this.looks.clear();
       this.newCanvas();
       this.invalidate();
     };
     worker.setLayouts(this.layouts);
+    const frames = document.createElement('canvas');
+    frames.className = 'map-marker-frames';
+    frames.style.pointerEvents = 'none';
+    frames.style.position = 'absolute';
+    frames.style.visibility = 'hidden';
+    this.getPane()?.append(frames);
+    worker.setCanvas(frames.transferControlToOffscreen());
+    this.framesCanvas = frames;
     this.worker = worker;
     this.follows = true;
+  }
+
+  private stopWorker(): void {
+    cancelAnimationFrame(this.hideRest);
+    this.worker?.terminate();
+    this.worker = null;
+    this.framesCanvas?.remove();
+    this.framesCanvas = null;
+    this.framesBox = null;
+    this.follows = false;
   }
 
   private readonly measure = (text: string, fontSize: number): number => {
@@ -152,26 +176,55 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     }
     const count = empty ? 0 : this.collectInto(null, view.box);
     this.drawnCount = count;
-    this.post(view, count);
+    this.post('picture', view.box, count, view);
   }
 
-  protected override drawFrame(_map: L.Map, view: MapFrameView, margin: L.Bounds): void {
-    const { count, reach } = this.collect(view, margin);
-    const box = reach === null ? margin : cover(reach, margin);
+  /**
+   * A frame of a pinch or zoom animation, on the worker's canvas over the view: the map's pane stays put
+   * meanwhile, so that canvas need not move, and nothing on the page's thread waits for its pictures.
+   */
+  protected override drawFrame(map: L.Map, view: MapFrameView): void {
+    const worker = this.worker;
+    const frames = this.framesCanvas;
+    if (worker === null || frames === null) return;
+    const box = L.bounds(
+      map.containerPointToLayerPoint([0, 0]),
+      map.containerPointToLayerPoint(map.getSize()),
+    );
+    if (this.framesBox === null || !this.framesBox.equals(box)) {
+      L.DomUtil.setPosition(frames, box.min as L.Point);
+      frames.style.width = `${String(map.getSize().x)}px`;
+      frames.style.height = `${String(map.getSize().y)}px`;
+      this.framesBox = box;
+    }
+    const { count } = this.collect(view, box);
     this.shift(count, box.min as L.Point);
-    this.post({ ...view, box }, count);
+    this.post('canvas', box, count, null);
   }
 
-  /** Posts the frame filled last to the worker, to be shown for `view`. */
-  private post(view: DrawnView, count: number): void {
+  /** Posts the frame filled last to the worker: a picture to be shown for `view`, or a frame of its canvas. */
+  private post(target: 'picture' | 'canvas', box: L.Bounds, count: number, view: DrawnView | null): void {
     const worker = this.worker;
     if (worker === null) return;
-    const size = view.box.getSize();
-    const width = count === 0 ? 0 : Math.round(size.x * this.ratio);
-    const height = count === 0 ? 0 : Math.round(size.y * this.ratio);
-    worker.draw({ width, height, ratio: this.ratio, points: this.frame, count }, view);
+    const size = box.getSize();
+    const none = count === 0 && target === 'picture';
+    const width = none ? 0 : Math.round(size.x * this.ratio);
+    const height = none ? 0 : Math.round(size.y * this.ratio);
+    worker.draw({ target, width, height, ratio: this.ratio, points: this.frame, count }, view);
     // That buffer now belongs to the worker.
     this.frame = worker.buffer(this.frame.length);
+  }
+
+  /** The worker's canvas has a frame of the pinch or zoom animation: it shows instead of the page's canvas. */
+  private showFrames(): void {
+    const frames = this.framesCanvas;
+    if (frames === null || this.framesBox === null || frames.style.visibility === 'visible') return;
+    frames.style.visibility = 'visible';
+    // A frame later, when the worker's canvas shows its frame for certain: two pictures for a frame at worst
+    // rather than none.
+    this.hideRest = requestAnimationFrame(() => {
+      if (this.framesBox !== null && this.canvas !== null) this.canvas.style.visibility = 'hidden';
+    });
   }
 
   private showPicture(bitmap: ImageBitmap | null, view: DrawnView): void {
@@ -187,6 +240,14 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     } else this.sizeCanvas(view.box, bitmap.width, bitmap.height);
     context.transferFromImageBitmap(bitmap);
     this.show(view);
+    if (this.framesBox !== null) {
+      // The picture at rest takes over from the worker's canvas in the same frame.
+      cancelAnimationFrame(this.hideRest);
+      canvas.style.visibility = '';
+      if (this.framesCanvas !== null) this.framesCanvas.style.visibility = 'hidden';
+      this.framesBox = null;
+      this.worker?.clearCanvas();
+    }
   }
 
   /** The markers' points in `view`: as placed, or moved as the map is between two zooms. */

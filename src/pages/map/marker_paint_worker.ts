@@ -15,8 +15,27 @@ let painter = new MarkerPainter('sans-serif');
 let lang = '';
 let layouts: MarkerLayout[] = [];
 const sprites = new Map<number, Sprite>();
+/** Where pictures to send back are drawn. */
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
+/** The page's canvas that shows the frames of a pinch or zoom animation. */
+let shown: OffscreenCanvas | null = null;
+let shownContext: OffscreenCanvasRenderingContext2D | null = null;
+
+/** Sizes a canvas for a frame and readies its context; null when it has none. */
+function prepare(
+  target: OffscreenCanvas,
+  targetContext: OffscreenCanvasRenderingContext2D | null,
+  width: number,
+  height: number,
+): OffscreenCanvasRenderingContext2D | null {
+  if (target.width !== width) target.width = width;
+  if (target.height !== height) target.height = height;
+  const prepared = targetContext ?? target.getContext('2d');
+  // A worker has no document whose language picks the system's fonts; a new size resets it.
+  if (prepared !== null && lang !== '' && 'lang' in prepared) prepared.lang = lang;
+  return prepared;
+}
 
 scope.onmessage = ({ data }) => {
   switch (data.type) {
@@ -43,21 +62,28 @@ scope.onmessage = ({ data }) => {
       }
       for (const { id, ...sprite } of data.sprites) sprites.set(id, sprite);
       break;
+    case 'canvas':
+      shown = data.canvas;
+      shownContext = shown.getContext('2d');
+      break;
+    case 'clear':
+      shownContext?.clearRect(0, 0, shown?.width ?? 0, shown?.height ?? 0);
+      break;
     case 'frame': {
       const begin = performance.now();
       let bitmap: ImageBitmap | null = null;
       try {
-        if (data.width > 0 && data.height > 0) {
-          canvas ??= new OffscreenCanvas(data.width, data.height);
-          if (canvas.width !== data.width) canvas.width = data.width;
-          if (canvas.height !== data.height) canvas.height = data.height;
-          context ??= canvas.getContext('2d');
-          if (context !== null) {
-            // A worker has no document whose language picks the system's fonts; a new size resets it.
-            if (lang !== '' && 'lang' in context) context.lang = lang;
-            painter.paint(context, data.points, data.count, layouts, sprites, data.ratio);
-          }
-          // Leaves the canvas blank for the next frame.
+        const { width, height, points, count, ratio } = data;
+        if (data.target === 'canvas' && shown !== null) {
+          shownContext = prepare(shown, shownContext, width, height);
+          shownContext?.setTransform(1, 0, 0, 1, 0, 0);
+          shownContext?.clearRect(0, 0, width, height);
+          if (shownContext !== null) painter.paint(shownContext, points, count, layouts, sprites, ratio);
+        } else if (width > 0 && height > 0) {
+          canvas ??= new OffscreenCanvas(width, height);
+          context = prepare(canvas, context, width, height);
+          if (context !== null) painter.paint(context, points, count, layouts, sprites, ratio);
+          // Leaves the canvas blank for the next picture.
           bitmap = canvas.transferToImageBitmap();
         }
       } finally {

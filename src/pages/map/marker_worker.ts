@@ -1,7 +1,9 @@
 // The page's side of the worker that draws the icon markers: the page places the markers and posts each frame
-// as a list of points; the worker draws it off the page's thread and sends the picture back as an ImageBitmap,
-// which the page shows in step with Leaflet's own layers. One frame is drawn at a time: while the worker draws,
-// only the newest frame waits.
+// as a list of points; the worker draws it off the page's thread. A picture at rest or during a drag comes back
+// as an ImageBitmap, which the page shows in step with Leaflet's own layers as the canvas moves. The frames of a
+// pinch or zoom animation go to a canvas the worker owns, which stays put meanwhile: showing a picture on the
+// page's thread costs as much as a frame where the compositor has no GPU. One frame is drawn at a time: while
+// the worker draws, only the newest frame waits.
 import { timelineFontFaces, type FontFaceSource } from '../timeline/timeline_paint_surface';
 import type { MarkerLayout } from './marker_layout';
 
@@ -16,6 +18,8 @@ export interface SentSprite {
 }
 
 export interface MarkerFrame {
+  /** A picture to send back, or a frame for the worker's own canvas. */
+  target: 'picture' | 'canvas';
   /** The picture's size in device pixels; 0 for none. */
   width: number;
   height: number;
@@ -28,6 +32,9 @@ export type MarkerWorkerRequest =
   | { type: 'init'; family: string; lang: string; fonts: FontFaceSource[] }
   | { type: 'layouts'; layouts: MarkerLayout[] }
   | { type: 'sprites'; sprites: SentSprite[]; released: number[] }
+  | { type: 'canvas'; canvas: OffscreenCanvas }
+  /** Empties the worker's canvas. */
+  | { type: 'clear' }
   | ({ type: 'frame' } & MarkerFrame);
 
 export type MarkerWorkerReply =
@@ -79,6 +86,15 @@ export class MarkerWorkerClient<Tag> {
       { type: 'sprites', sprites, released },
       sprites.map((s) => s.image),
     );
+  }
+
+  /** Hands the canvas that frames with the target 'canvas' are drawn on to the worker. */
+  setCanvas(canvas: OffscreenCanvas): void {
+    this.port.postMessage({ type: 'canvas', canvas }, [canvas]);
+  }
+
+  clearCanvas(): void {
+    if (!this.failed) this.port.postMessage({ type: 'clear' }, []);
   }
 
   /** A buffer for a frame's points of at least `length` numbers, one the worker gave back where it can. */
@@ -142,7 +158,8 @@ export function canDrawOnWorker(): boolean {
     typeof Worker === 'function' &&
     typeof OffscreenCanvas === 'function' &&
     typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function' &&
-    typeof ImageBitmapRenderingContext === 'function'
+    typeof ImageBitmapRenderingContext === 'function' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
   );
 }
 

@@ -86,7 +86,7 @@ export abstract class PaneCanvasLayer extends L.Layer {
   }
 
   /** Draws one view of a pinch or zoom animation; only for a layer that `follows`. */
-  protected drawFrame(_map: L.Map, _view: MapFrameView, _margin: L.Bounds): void {}
+  protected drawFrame(_map: L.Map, _view: MapFrameView): void {}
 
   override onAdd(map: L.Map): this {
     this.newCanvas();
@@ -224,7 +224,7 @@ export abstract class PaneCanvasLayer extends L.Layer {
     this.present = view;
     if (this.follows && this.canvas !== null) {
       this.between = true;
-      this.drawFrame(map, view, this.margin(map, L.point(0, 0)));
+      this.drawFrame(map, view);
     }
     this.transformTo(view);
   }
@@ -309,7 +309,7 @@ export function easeOut(t: number): number {
 }
 
 /** The common part of two boxes that meet, in whole pixels. */
-export function cover(a: L.Bounds, b: L.Bounds): L.Bounds {
+function cover(a: L.Bounds, b: L.Bounds): L.Bounds {
   const { min: p, max: q } = a as { min: L.Point; max: L.Point };
   const { min: r, max: s } = b as { min: L.Point; max: L.Point };
   return L.bounds(
