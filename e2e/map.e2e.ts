@@ -98,10 +98,10 @@ async function seedMarkers(records: unknown[], categories?: string[]): Promise<v
   if (categories) await control('seed', { key: 'markerCategories', replace: true, records: categories });
 }
 
-/** `beforeStart` runs in the page before the app's own script. */
-async function openMapTab(beforeStart?: () => void): Promise<AppPage> {
+/** `beforeStart` readies the page before the app is loaded. */
+async function openMapTab(beforeStart?: (page: Page) => Promise<unknown>): Promise<AppPage> {
   const app = await openApp({ storage: AGREEMENT_ACCEPTED, noNavigate: true });
-  if (beforeStart) await app.page.addInitScript(beforeStart);
+  await beforeStart?.(app.page);
   await app.page.goto(APP_URL);
   await app.page.getByRole('tab', { name: '地图' }).tap();
   await app.page.locator('.map-view .leaflet-tile-loaded').first().waitFor();
@@ -456,9 +456,11 @@ describe('drawing on a worker', () => {
     expect(worker.onPage).toBe(false);
     await onWorker.close();
 
-    const direct = await openMapTab(() => {
-      delete (window as { Worker?: unknown }).Worker;
-    });
+    const direct = await openMapTab((page) =>
+      page.addInitScript(() => {
+        delete (window as { Worker?: unknown }).Worker;
+      }),
+    );
     await showMarkers(direct.page);
     await direct.page.waitForTimeout(500);
     const page = await canvasFingerprint(direct.page);
@@ -467,6 +469,27 @@ describe('drawing on a worker', () => {
     expect(page.digest).toBe(worker.digest);
     expect(direct.errors).toEqual([]);
     await direct.close();
+  });
+
+  test('a worker that does not load leaves the icons drawn on the page', async () => {
+    await seedMarkers(MARKERS, ['海洋', '山峰']);
+    const app = await openMapTab((page) =>
+      page.route('**/marker_paint_worker*', (route) => route.fulfill({ status: 404, body: '' })),
+    );
+    const { page } = app;
+    await showMarkers(page);
+    for (const [lat, lng] of [
+      [29.5, 125.5],
+      [42.0, 128.05],
+    ] as const)
+      expect(await markerInk(page, await iconCentre(page, lat, lng))).toBeGreaterThan(0.1);
+    expect((await canvasFingerprint(page)).onPage).toBe(true);
+    await tapIcon(page, 29.5, 125.5);
+    await page.getByText('暂无详细信息').waitFor();
+    expect(app.errors.filter((e) => !e.includes('404'))).toEqual([
+      'map: the marker worker failed its script did not load',
+    ]);
+    await app.close();
   });
 });
 

@@ -68,8 +68,8 @@ export class MarkerWorkerClient<Tag> {
       this.receive(event.data);
     };
     port.onerror = (event) => {
-      console.error('map: the marker worker failed', event.message);
-      this.fail();
+      // A script that did not load gives a plain event.
+      this.fail(event.message || 'its script did not load');
     };
   }
 
@@ -144,8 +144,9 @@ export class MarkerWorkerClient<Tag> {
     this.onDrawn(reply.bitmap, tag);
   }
 
-  private fail(): void {
+  private fail(reason: string): void {
     if (this.failed) return;
+    console.error('map: the marker worker failed', reason);
     this.terminate();
     this.pending = null;
     this.onFailed();
