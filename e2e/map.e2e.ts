@@ -669,6 +669,7 @@ describe('touch', () => {
         await expect
           .poll(async () => sizeChange(await inkSize(page), restSize), { timeout: 3000 })
           .toBeLessThan(0.05);
+        await app.shot('map_pinch_held');
         const [px, py] = await inkCentre(page);
         expect(Math.hypot(px - cx, py - cy)).toBeLessThan(12);
       },
