@@ -613,6 +613,21 @@ async function touchGesture(
   await cdp.detach();
 }
 
+/** Two fingers above and below a point, from `from` to `to` CSS pixels away from it each. */
+function pinch(
+  page: Page,
+  [x, y]: [number, number],
+  from: number,
+  to: number,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
+  const fingers = (d: number) => [
+    { x, y: y - d, id: 1 },
+    { x, y: y + d, id: 2 },
+  ];
+  return touchGesture(page, fingers(from), fingers(to), 12, whileHeld);
+}
+
 const pageScroll = (page: Page) =>
   page.evaluate(() => [
     document.scrollingElement?.scrollTop ?? 0,
@@ -654,48 +669,24 @@ describe('touch', () => {
     await page.waitForTimeout(800);
     const [cx, cy] = await inkCentre(page);
     const restSize = await inkSize(page);
-    await touchGesture(
-      page,
-      [
-        { x: cx, y: cy - 40, id: 1 },
-        { x: cx, y: cy + 40, id: 2 },
-      ],
-      [
-        { x: cx, y: cy - 80, id: 1 },
-        { x: cx, y: cy + 80, id: 2 },
-      ],
-      12,
-      async () => {
-        await expect
-          .poll(async () => sizeChange(await inkSize(page), restSize), { timeout: 3000 })
-          .toBeLessThan(0.05);
-        await app.shot('map_pinch_held');
-        const [px, py] = await inkCentre(page);
-        expect(Math.hypot(px - cx, py - cy)).toBeLessThan(12);
-      },
-    );
+    await pinch(page, [cx, cy], 40, 80, async () => {
+      await expect
+        .poll(async () => sizeChange(await inkSize(page), restSize), { timeout: 3000 })
+        .toBeLessThan(0.05);
+      await app.shot('map_pinch_held');
+      const [px, py] = await inkCentre(page);
+      expect(Math.hypot(px - cx, py - cy)).toBeLessThan(12);
+    });
 
     // Pinched to 2.5 times, the map settles on the next whole zoom: the icon keeps its size throughout, as far
     // as frames drawn meanwhile allow.
     await page.waitForTimeout(800);
     const [qx, qy] = await inkCentre(page);
     const sizes: [number, number][] = [];
-    await touchGesture(
-      page,
-      [
-        { x: qx, y: qy - 40, id: 1 },
-        { x: qx, y: qy + 40, id: 2 },
-      ],
-      [
-        { x: qx, y: qy - 100, id: 1 },
-        { x: qx, y: qy + 100, id: 2 },
-      ],
-      12,
-      async () => {
-        await page.waitForTimeout(300);
-        sizes.push(await inkSize(page));
-      },
-    );
+    await pinch(page, [qx, qy], 40, 100, async () => {
+      await page.waitForTimeout(300);
+      sizes.push(await inkSize(page));
+    });
     for (let i = 0; i < 6; i++) sizes.push(await inkSize(page));
     await page.waitForTimeout(400);
     sizes.push(await inkSize(page));

@@ -1,9 +1,9 @@
 // The icon markers and their titles drawn on one canvas in the markers' pane, instead of thousands of page
 // elements, whose style, layout and compositing made the map slow to build and to move. They are laid out as
 // those elements were; taps are found on the drawn buttons through the map's own click, which Leaflet does not
-// fire for the end of a drag. Where the browser can, a worker draws them (marker_worker.ts), for each view of a
-// pinch or zoom animation too, so that they keep their size while the map scales; elsewhere they are drawn on
-// the page and scaled with the map until the zoom ends.
+// fire for the end of a drag. Where the browser can, a worker draws them (marker_worker.ts), and draws each
+// view of a pinch or zoom animation too, on a canvas of its own over the view, so that they keep their size
+// while the map scales; elsewhere they are drawn on the page and scaled with the map until the zoom ends.
 import L from 'leaflet';
 import { cssColor } from '../timeline/timeline_paint_support';
 import { iconGlyphs, type IconGlyph } from './icon_glyphs';
@@ -35,6 +35,8 @@ interface MadeSprite {
 export class MarkerCanvasLayer extends PaneCanvasLayer {
   private markers: readonly IconMarker[] = [];
   private layouts: MarkerLayout[] = [];
+  /** Each marker's look: its glyph and colour. */
+  private lookKeys: string[] = [];
   /** The markers' points as last placed, in layer pixels, their order bottom to top, and the view then. */
   private placed: PlacedMarker[] = [];
   private order: number[] = [];
@@ -91,6 +93,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   setMarkers(markers: readonly IconMarker[]): void {
     this.markers = [...markers];
     this.layouts = this.markers.map((marker) => layoutMarker(marker, this.measure));
+    this.lookKeys = this.markers.map((marker) => `${marker.icon.glyph} ${String(marker.icon.color)}`);
     this.worker?.setLayouts(this.layouts);
     this.placed = [];
     this.order = [];
@@ -197,9 +200,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
       frames.style.height = `${String(map.getSize().y)}px`;
       this.framesBox = box;
     }
-    const { count } = this.collect(view, box);
-    this.shift(count, box.min as L.Point);
-    this.post('canvas', box, count, null);
+    this.post('canvas', box, this.collectInto(view, box), null);
   }
 
   /** Posts the frame filled last to the worker: a picture to be shown for `view`, or a frame of its canvas. */
@@ -258,24 +259,23 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     return [scale, origin.x * scale - view.origin.x, origin.y * scale - view.origin.y];
   }
 
-  /** Fills the frame with the markers as placed that reach into `box`, their points from its top left. */
+  /** Fills the frame with the markers that reach into `box` in `view`, their points from its top left. */
   private collectInto(view: MapFrameView | null, box: L.Bounds): number {
-    const { count } = this.collect(view, box);
+    const count = this.collect(view, box);
     this.shift(count, box.min as L.Point);
     return count;
   }
 
   /**
-   * Fills the frame with the markers that reach into `margin` in `view` (null: as placed), bottom to top, at
-   * their points in layer pixels; gives how many, and the box they reach over (null for none).
+   * Fills the frame with the markers that reach into `box` in `view` (null: as placed), bottom to top, at their
+   * points in layer pixels; gives how many.
    */
-  private collect(view: MapFrameView | null, margin: L.Bounds): { count: number; reach: L.Bounds | null } {
+  private collect(view: MapFrameView | null, box: L.Bounds): number {
     const [scale, dx, dy] = this.transform(view);
-    const { min, max } = margin as { min: L.Point; max: L.Point };
+    const { min, max } = box as { min: L.Point; max: L.Point };
     if (this.frame.length < this.placed.length * FRAME_STRIDE)
       this.frame = new Float64Array(this.placed.length * FRAME_STRIDE);
     const frame = this.frame;
-    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
     let n = 0;
     for (const index of this.order) {
       const placed = this.placed[index];
@@ -285,18 +285,13 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
       const y = placed.y * scale + dy;
       const { reachX, reachY } = placed.layout;
       if (x + reachX < min.x || x - reachX > max.x || y + reachY < min.y || y - reachY > max.y) continue;
-      left = Math.min(left, x - reachX);
-      top = Math.min(top, y - reachY);
-      right = Math.max(right, x + reachX);
-      bottom = Math.max(bottom, y + reachY);
       frame[n] = index;
       frame[n + 1] = x;
       frame[n + 2] = y;
-      frame[n + 3] = this.spriteOf(marker);
+      frame[n + 3] = this.spriteOf(marker, this.lookKeys[index] ?? '');
       n += FRAME_STRIDE;
     }
-    const reach = n === 0 ? null : L.bounds([left, top], [right, bottom]);
-    return { count: n / FRAME_STRIDE, reach };
+    return n / FRAME_STRIDE;
   }
 
   /** Makes the frame's first `count` points relative to `topLeft`. */
@@ -308,8 +303,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   }
 
   /** The sprite of a marker's look at the present ratio, once its font is ready; made when first needed. */
-  private spriteOf(marker: IconMarker): number {
-    const key = `${marker.icon.glyph} ${String(marker.icon.color)}`;
+  private spriteOf(marker: IconMarker, key: string): number {
     const made = this.looks.get(key);
     if (made !== undefined && made.ratio === this.ratio) return made.id;
     const glyph = iconGlyphs.get(marker.icon.glyph, this.fontReady);
