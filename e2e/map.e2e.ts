@@ -471,6 +471,20 @@ describe('drawing on a worker', () => {
     await direct.close();
   });
 
+  test('web fonts that do not load leave the titles to the fallback font, drawn all the same', async () => {
+    await seedMarkers(MARKERS, ['海洋']);
+    const app = await openMapTab((page) =>
+      page.route(/\.woff2?(\?|$)/, (route) => route.fulfill({ status: 404, body: '' })),
+    );
+    const { page } = app;
+    await showMarkers(page);
+    const [x, y] = await screenPoint(page, 29.5, 125.5);
+    // The title "东海" below the icon.
+    expect(await markerInk(page, [x, y + 33], 8)).toBeGreaterThan(0.1);
+    expect((await canvasFingerprint(page)).onPage).toBe(false);
+    await app.close();
+  });
+
   test('a worker that does not load leaves the icons drawn on the page', async () => {
     await seedMarkers(MARKERS, ['海洋', '山峰']);
     const app = await openMapTab((page) =>

@@ -219,8 +219,9 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   /** The worker's canvas has a frame of the pinch or zoom animation: it shows instead of the page's canvas. */
   private showFrames(): void {
     const frames = this.framesCanvas;
-    if (frames === null || this.framesBox === null || frames.style.visibility === 'visible') return;
-    frames.style.visibility = 'visible';
+    if (frames === null || this.framesBox === null || frames.style.visibility !== 'hidden') return;
+    // Shown as the map is: a hidden tab stays hidden.
+    frames.style.visibility = '';
     // A frame later, when the worker's canvas shows its frame for certain: two pictures for a frame at worst
     // rather than none.
     this.hideRest = requestAnimationFrame(() => {

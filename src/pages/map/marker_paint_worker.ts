@@ -1,5 +1,6 @@
 // The worker that draws the icon markers' frames (see marker_worker.ts): it keeps the markers' layouts and
-// sprites, loads the page's web fonts for the titles, and answers each frame with its picture.
+// sprites, loads the page's web fonts for the titles, and draws each frame, as a picture it sends back or on
+// the page's canvas it was handed for pinches and zoom animations.
 import type { MarkerLayout } from './marker_layout';
 import { MarkerPainter, type Sprite } from './marker_paint';
 import type { MarkerWorkerReply, MarkerWorkerRequest } from './marker_worker';
@@ -42,12 +43,17 @@ scope.onmessage = ({ data }) => {
     case 'init': {
       painter = new MarkerPainter(data.family);
       lang = data.lang;
-      const faces = data.fonts.map(
-        ({ family, source, descriptors }) => new FontFace(family, source, descriptors),
-      );
-      for (const face of faces) scope.fonts.add(face);
+      const loading = data.fonts.map(({ family, source, descriptors }) => {
+        try {
+          const face = new FontFace(family, source, descriptors);
+          scope.fonts.add(face);
+          return face.load();
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      });
       // A font that fails leaves its texts to the fallback; the markers are drawn all the same.
-      void Promise.allSettled(faces.map((face) => face.load())).then(() => {
+      void Promise.allSettled(loading).then(() => {
         scope.postMessage({ type: 'ready' });
       });
       break;
