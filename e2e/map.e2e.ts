@@ -13,7 +13,11 @@ import {
   type AppPage,
 } from './app';
 
-afterAll(closeBrowser);
+afterAll(async () => {
+  await closeBrowser();
+  // The failures set here must not reach the files that run next on the same server.
+  await control('reset');
+});
 
 beforeEach(async () => {
   await control('reset');
