@@ -1,6 +1,7 @@
 // Benchmark of the map (`npm run bench -- map`): 2000 markers of mixed kinds inside the start view. Times
 // building them (as when the settings sheet closes), then records a trace of a scripted touch pan and pinch
-// at DPR 3 and reports the renderer main thread's work per 60 Hz frame.
+// at DPR 3 and reports the renderer main thread's work per 60 Hz frame, and the time of the worker that draws
+// the icons: per message it handled (a frame drawn, mostly) and per 60 Hz frame.
 import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
 import { launchChromium, summary } from './bench_support.mjs';
@@ -59,7 +60,10 @@ const SCRIPT = [
 // The name of a top-level task differs between Chromium versions.
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
-/** Main-thread task time of the renderer per 60 Hz frame between the first and the last input. */
+/**
+ * Task time per 60 Hz frame between the first and the last input: of the renderer's main thread, and of its
+ * worker thread (none when the icons are drawn on the page); and the worker's time per message handled.
+ */
 function frameWork(trace) {
   const events = trace.traceEvents;
   const main = events.find(
@@ -69,18 +73,37 @@ function frameWork(trace) {
       events.some((d) => d.pid === e.pid && d.name === 'EventDispatch'),
   );
   if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const worker = events.find(
+    (e) => e.name === 'thread_name' && e.pid === main.pid && e.args?.name === 'DedicatedWorker thread',
+  );
+  const on = (thread) => events.filter((e) => thread && e.pid === thread.pid && e.tid === thread.tid);
+  const onMain = on(main);
+  const onWorker = on(worker);
   const inputs = onMain.filter(
     (e) => e.name === 'EventDispatch' && /^(touch|pointer)/.test(e.args?.data?.type),
   );
   const start = Math.min(...inputs.map((e) => e.ts));
   const end = Math.max(...inputs.map((e) => e.ts)) + 300_000; // the settle after the last touch
-  const buckets = new Array(Math.ceil((end - start) / (FRAME_MS * 1000))).fill(0);
-  for (const e of onMain) {
-    if (e.ph !== 'X' || !TASKS.has(e.name) || e.ts < start || e.ts >= end) continue;
-    buckets[Math.floor((e.ts - start) / (FRAME_MS * 1000))] += e.dur / 1000;
-  }
-  return buckets;
+  const within = (e) => e.ph === 'X' && e.ts >= start && e.ts < end;
+  const perFrame = (threadEvents) => {
+    const buckets = new Array(Math.ceil((end - start) / (FRAME_MS * 1000))).fill(0);
+    for (const e of threadEvents) {
+      if (!within(e) || !TASKS.has(e.name)) continue;
+      buckets[Math.floor((e.ts - start) / (FRAME_MS * 1000))] += e.dur / 1000;
+    }
+    return buckets;
+  };
+  const messages = onWorker
+    .filter((e) => within(e) && e.name === 'HandlePostMessage')
+    .map((e) => e.dur / 1000);
+  return { main: perFrame(onMain), worker: perFrame(onWorker), messages };
+}
+
+/** One line of the table. */
+function row(label, values, verdict = '') {
+  const v = summary(values);
+  const cells = [v.p50, v.p95, v.max].map((x) => x.toFixed(1).padStart(9)).join('');
+  return `${label.padEnd(21)}${String(values.length).padStart(7)}${cells}${verdict ? `   ${verdict}` : ''}`;
 }
 
 process.env.KELU_HARNESS = '1';
@@ -127,18 +150,8 @@ try {
   if (!(b.p95 < TARGET_BUILD_MS)) failed = true;
   console.log(`Map with ${COUNT} markers (${drawn.markers} icons drawn, ${drawn.shapes} shapes), DPR 3`);
   console.log('part                 samples    p50      p95      max');
-  console.log(
-    `build (ms)           ${String(builds.length).padStart(7)}${b.p50.toFixed(1).padStart(9)}${b.p95
-      .toFixed(1)
-      .padStart(9)}${b.max.toFixed(1).padStart(9)}   ${buildVerdict}`,
-  );
-
-  const s = summary(scripts);
-  console.log(
-    `  of it script (ms)  ${String(scripts.length).padStart(7)}${s.p50.toFixed(1).padStart(9)}${s.p95
-      .toFixed(1)
-      .padStart(9)}${s.max.toFixed(1).padStart(9)}`,
-  );
+  console.log(row('build (ms)', builds, buildVerdict));
+  console.log(row('  of it script (ms)', scripts));
   // MAP_BENCH_BUILD_ONLY=1 leaves the gestures out, for quick comparisons of the build alone.
   if (!process.env.MAP_BENCH_BUILD_ONLY) await measureFrames(context, page);
   await context.close();
@@ -168,15 +181,14 @@ async function measureFrames(context, page) {
   if (process.env.MAP_BENCH_TRACE)
     (await import('node:fs')).writeFileSync(process.env.MAP_BENCH_TRACE, JSON.stringify(trace));
   const work = frameWork(trace);
-  const f = summary(work);
+  const f = summary(work.main);
   const frameVerdict =
     f.p95 < TARGET_FRAME_P95_MS
       ? `(target p95 < ${TARGET_FRAME_P95_MS})`
       : `MISSED p95 < ${TARGET_FRAME_P95_MS}`;
   if (!(f.p95 < TARGET_FRAME_P95_MS)) failed = true;
-  console.log(
-    `frame work (ms)      ${String(work.length).padStart(7)}${f.p50.toFixed(1).padStart(9)}${f.p95
-      .toFixed(1)
-      .padStart(9)}${f.max.toFixed(1).padStart(9)}   ${frameVerdict}`,
-  );
+  console.log(row('frame work (ms)', work.main, frameVerdict));
+  // Off the page's thread: not held to the target.
+  console.log(row('worker per frame (ms)', work.worker));
+  console.log(row('  per message (ms)', work.messages));
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   AGREEMENT_ACCEPTED,
+  APP_URL,
   SERVER_URL,
   closeBrowser,
   control,
@@ -12,7 +13,11 @@ import {
   type AppPage,
 } from './app';
 
-afterAll(closeBrowser);
+afterAll(async () => {
+  await closeBrowser();
+  // The failures set here must not reach the files that run next on the same server.
+  await control('reset');
+});
 
 beforeEach(async () => {
   await control('reset');
@@ -97,8 +102,11 @@ async function seedMarkers(records: unknown[], categories?: string[]): Promise<v
   if (categories) await control('seed', { key: 'markerCategories', replace: true, records: categories });
 }
 
-async function openMapTab(): Promise<AppPage> {
-  const app = await openApp({ storage: AGREEMENT_ACCEPTED });
+/** `beforeStart` readies the page before the app is loaded. */
+async function openMapTab(beforeStart?: (page: Page) => Promise<unknown>): Promise<AppPage> {
+  const app = await openApp({ storage: AGREEMENT_ACCEPTED, noNavigate: true });
+  await beforeStart?.(app.page);
+  await app.page.goto(APP_URL);
   await app.page.getByRole('tab', { name: '地图' }).tap();
   await app.page.locator('.map-view .leaflet-tile-loaded').first().waitFor();
   return app;
@@ -180,64 +188,85 @@ async function screenColours(page: Page, points: [number, number][]): Promise<nu
   );
 }
 
+/** What the markers' canvas shows in a square around a screen point, or on all of it. */
+interface Ink {
+  /** The share of its pixels that are drawn on, 0 to 1. */
+  share: number;
+  /** The screen box (CSS pixels) of those pixels: left, top, right, bottom; null for none. */
+  box: [number, number, number, number] | null;
+}
+
 /**
- * How much of a square of `half` × 2 CSS pixels around a screen point the markers' canvas has drawn on, 0 to 1;
- * with no point, how much of the whole canvas.
+ * What the markers' canvases show in a square of `half` × 2 CSS pixels around a screen point, or with no point
+ * on all of them, read through a copy at the screen's pixels, as a canvas may only show a picture drawn elsewhere.
  */
-function markerInk(page: Page, at?: [number, number], half = 20): Promise<number> {
-  return page.locator('.leaflet-mapMarkers-pane canvas').evaluate(
-    (canvas: HTMLCanvasElement, { at, half }) => {
-      const rect = canvas.getBoundingClientRect();
-      const ratio = canvas.width / rect.width;
-      const [left, top, width, height] = at
-        ? [
-            (at[0] - half - rect.left) * ratio,
-            (at[1] - half - rect.top) * ratio,
-            2 * half * ratio,
-            2 * half * ratio,
-          ]
-        : [0, 0, canvas.width, canvas.height];
-      const context = canvas.getContext('2d');
-      // Without icons the canvas has no pixels.
-      if (context === null || canvas.width === 0) return 0;
-      const { data } = context.getImageData(
-        Math.round(left),
-        Math.round(top),
-        Math.round(width),
-        Math.round(height),
+function canvasInk(page: Page, at?: [number, number], half = 20): Promise<Ink> {
+  return page.locator('.leaflet-mapMarkers-pane').evaluate(
+    (pane: HTMLElement, { at, half }) => {
+      const ratio = window.devicePixelRatio;
+      const shown = [...pane.querySelectorAll('canvas')].filter(
+        (c) => c.width > 0 && c.height > 0 && getComputedStyle(c).visibility === 'visible',
       );
+      // Without icons a canvas has no pixels.
+      if (shown.length === 0) return { share: 0, box: null };
+      const rects = shown.map((c) => c.getBoundingClientRect());
+      const [left, top, right, bottom] = at
+        ? [at[0] - half, at[1] - half, at[0] + half, at[1] + half]
+        : [
+            Math.min(...rects.map((r) => r.left)),
+            Math.min(...rects.map((r) => r.top)),
+            Math.max(...rects.map((r) => r.right)),
+            Math.max(...rects.map((r) => r.bottom)),
+          ];
+      const width = Math.round((right - left) * ratio);
+      const height = Math.round((bottom - top) * ratio);
+      const copy = new OffscreenCanvas(width, height).getContext('2d');
+      if (copy === null) return { share: 0, box: null };
+      shown.forEach((c, i) => {
+        const r = rects[i] as DOMRect;
+        copy.drawImage(c, (r.left - left) * ratio, (r.top - top) * ratio, r.width * ratio, r.height * ratio);
+      });
+      const { data } = copy.getImageData(0, 0, width, height);
       let inked = 0;
-      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) inked++;
-      return inked / (data.length / 4);
+      let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
+      for (let i = 3; i < data.length; i += 4) {
+        if ((data[i] ?? 0) === 0) continue;
+        inked++;
+        const x = ((i - 3) / 4) % width;
+        const y = Math.floor((i - 3) / 4 / width);
+        [l, t, r, b] = [Math.min(l, x), Math.min(t, y), Math.max(r, x + 1), Math.max(b, y + 1)];
+      }
+      const screen = (x: number, y: number) => [left + x / ratio, top + y / ratio];
+      return {
+        share: inked / (width * height),
+        box: inked === 0 ? null : ([...screen(l, t), ...screen(r, b)] as [number, number, number, number]),
+      };
     },
     { at, half },
   );
 }
 
+/** How much of a square around a screen point, or of the whole canvas, the markers' canvas has drawn on. */
+async function markerInk(page: Page, at?: [number, number], half?: number): Promise<number> {
+  return (await canvasInk(page, at, half)).share;
+}
+
 /** The screen centre of all that the markers' canvas has drawn. */
-function inkCentre(page: Page): Promise<[number, number]> {
-  return page.locator('.leaflet-mapMarkers-pane canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const context = canvas.getContext('2d');
-    const { data } = context?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
-    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (let i = 3; i < data.length; i += 4) {
-      if ((data[i] ?? 0) === 0) continue;
-      const x = ((i - 3) / 4) % canvas.width;
-      const y = Math.floor((i - 3) / 4 / canvas.width);
-      [left, top, right, bottom] = [
-        Math.min(left, x),
-        Math.min(top, y),
-        Math.max(right, x),
-        Math.max(bottom, y),
-      ];
-    }
-    const rect = canvas.getBoundingClientRect();
-    const ratio = canvas.width / rect.width;
-    return [rect.left + (left + right) / 2 / ratio, rect.top + (top + bottom) / 2 / ratio] as [
-      number,
-      number,
-    ];
-  });
+async function inkCentre(page: Page): Promise<[number, number]> {
+  const { box } = await canvasInk(page);
+  if (box === null) throw new Error('nothing drawn');
+  return [(box[0] + box[2]) / 2, (box[1] + box[3]) / 2];
+}
+
+/** How far a size is from another, as a share of it: the larger of the two axes. */
+const sizeChange = (size: [number, number], from: [number, number]) =>
+  Math.max(Math.abs(size[0] / from[0] - 1), Math.abs(size[1] / from[1] - 1));
+
+/** The screen size of all that the markers' canvas has drawn, in whole CSS pixels. */
+async function inkSize(page: Page): Promise<[number, number]> {
+  const { box } = await canvasInk(page);
+  if (box === null) throw new Error('nothing drawn');
+  return [Math.round(box[2] - box[0]), Math.round(box[3] - box[1])];
 }
 
 /** Taps the icon of a marker at the start view. */
@@ -360,6 +389,25 @@ describe('the settings sheet and the markers', () => {
   });
 });
 
+/** A digest of the markers' canvas pixels, its size and place, and whether the page drew it itself. */
+function canvasFingerprint(page: Page): Promise<{ digest: string; place: number[]; onPage: boolean }> {
+  return page
+    .locator('.leaflet-mapMarkers-pane canvas:not(.map-marker-frames)')
+    .evaluate(async (canvas: HTMLCanvasElement) => {
+      const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d');
+      copy?.drawImage(canvas, 0, 0);
+      const data = copy?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', data));
+      const rect = canvas.getBoundingClientRect();
+      return {
+        digest: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''),
+        place: [canvas.width, canvas.height, rect.left, rect.top, rect.width, rect.height],
+        // A canvas that shows a worker's pictures has no 2D context.
+        onPage: canvas.getContext('2d') !== null,
+      };
+    });
+}
+
 /** Turns "显示标注" on in the sheet and closes it, so every selected category's markers are drawn. */
 async function showMarkers(page: Page): Promise<void> {
   await openSheet(page);
@@ -401,6 +449,67 @@ async function submitSearch(page: Page, text: string): Promise<void> {
   await field.fill(text);
   await field.press('Enter');
 }
+
+describe('drawing on a worker', () => {
+  test('the worker draws exactly the pixels the page draws where it has no worker', async () => {
+    await seedMarkers(MARKERS, ['湖泊', '海洋', '沙漠', '河流', '山峰']);
+    const onWorker = await openMapTab();
+    await showMarkers(onWorker.page);
+    await onWorker.page.waitForTimeout(500);
+    const worker = await canvasFingerprint(onWorker.page);
+    expect(worker.onPage).toBe(false);
+    await onWorker.close();
+
+    const direct = await openMapTab((page) =>
+      page.addInitScript(() => {
+        delete (window as { Worker?: unknown }).Worker;
+      }),
+    );
+    await showMarkers(direct.page);
+    await direct.page.waitForTimeout(500);
+    const page = await canvasFingerprint(direct.page);
+    expect(page.onPage).toBe(true);
+    expect(page.place).toEqual(worker.place);
+    expect(page.digest).toBe(worker.digest);
+    expect(direct.errors).toEqual([]);
+    await direct.close();
+  });
+
+  test('web fonts that do not load leave the titles to the fallback font, drawn all the same', async () => {
+    await seedMarkers(MARKERS, ['海洋']);
+    const app = await openMapTab((page) =>
+      page.route(/\.woff2?(\?|$)/, (route) => route.fulfill({ status: 404, body: '' })),
+    );
+    const { page } = app;
+    await showMarkers(page);
+    const [x, y] = await screenPoint(page, 29.5, 125.5);
+    // The title "东海" below the icon.
+    expect(await markerInk(page, [x, y + 33], 8)).toBeGreaterThan(0.1);
+    expect((await canvasFingerprint(page)).onPage).toBe(false);
+    await app.close();
+  });
+
+  test('a worker that does not load leaves the icons drawn on the page', async () => {
+    await seedMarkers(MARKERS, ['海洋', '山峰']);
+    const app = await openMapTab((page) =>
+      page.route('**/marker_paint_worker*', (route) => route.fulfill({ status: 404, body: '' })),
+    );
+    const { page } = app;
+    await showMarkers(page);
+    for (const [lat, lng] of [
+      [29.5, 125.5],
+      [42.0, 128.05],
+    ] as const)
+      expect(await markerInk(page, await iconCentre(page, lat, lng))).toBeGreaterThan(0.1);
+    expect((await canvasFingerprint(page)).onPage).toBe(true);
+    await tapIcon(page, 29.5, 125.5);
+    await page.getByText('暂无详细信息').waitFor();
+    expect(app.errors.filter((e) => !e.includes('404'))).toEqual([
+      'map: the marker worker failed its script did not load',
+    ]);
+    await app.close();
+  });
+});
 
 describe('taps and the search', () => {
   test('a marker without an article says so; one with article 5 opens it', async () => {
@@ -469,6 +578,28 @@ describe('taps and the search', () => {
     expect(await page.getByText('抱歉，未搜索到相关数据').count()).toBeLessThanOrEqual(1);
     await app.close();
   });
+
+  test('a second search at zoom 9 draws the icons where the map went', async () => {
+    await seedMarkers(
+      [
+        marker({ id: 1, category: '河流', type: 'icon', title: '长江口', lat: 31.4, lng: 121.8 }),
+        marker({ id: 2, category: '河流', type: 'icon', title: '黄河口', lat: 37.75, lng: 119.15 }),
+      ],
+      ['河流'],
+    );
+    const app = await openMapTab();
+    const { page } = app;
+    await showMarkers(page);
+    await openSheet(page);
+    const [cx, cy] = await centreOf(page, '.map-view');
+    for (const text of ['长江', '黄河']) {
+      await submitSearch(page, text);
+      // The found marker's icon stands over its title, on the map's centre.
+      await expect.poll(() => markerInk(page, [cx, cy - 8.4])).toBeGreaterThan(0.1);
+    }
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
 
 type TouchPoint = { x: number; y: number; id: number };
@@ -498,6 +629,21 @@ async function touchGesture(
   await whileHeld?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Two fingers above and below a point, from `from` to `to` CSS pixels away from it each. */
+function pinch(
+  page: Page,
+  [x, y]: [number, number],
+  from: number,
+  to: number,
+  whileHeld?: () => Promise<void>,
+): Promise<void> {
+  const fingers = (d: number) => [
+    { x, y: y - d, id: 1 },
+    { x, y: y + d, id: 2 },
+  ];
+  return touchGesture(page, fingers(from), fingers(to), 12, whileHeld);
 }
 
 const pageScroll = (page: Page) =>
@@ -537,25 +683,34 @@ describe('touch', () => {
       expect(await markerInk(page, [x + 150, y])).toBeGreaterThan(0.1);
     });
 
-    // A pinch around the icon keeps it under the fingers while the canvas drawn during the drag is scaled.
+    // A pinch around the icon keeps it under the fingers and at its size, while the map is twice as large.
     await page.waitForTimeout(800);
     const [cx, cy] = await inkCentre(page);
-    await touchGesture(
-      page,
-      [
-        { x: cx, y: cy - 40, id: 1 },
-        { x: cx, y: cy + 40, id: 2 },
-      ],
-      [
-        { x: cx, y: cy - 80, id: 1 },
-        { x: cx, y: cy + 80, id: 2 },
-      ],
-      12,
-      async () => {
-        const [px, py] = await inkCentre(page);
-        expect(Math.hypot(px - cx, py - cy)).toBeLessThan(12);
-      },
-    );
+    const restSize = await inkSize(page);
+    await pinch(page, [cx, cy], 40, 80, async () => {
+      await expect
+        .poll(async () => sizeChange(await inkSize(page), restSize), { timeout: 3000 })
+        .toBeLessThan(0.05);
+      await app.shot('map_pinch_held');
+      const [px, py] = await inkCentre(page);
+      expect(Math.hypot(px - cx, py - cy)).toBeLessThan(12);
+    });
+
+    // Pinched to 2.5 times, the map settles on the next whole zoom: the icon keeps its size throughout, as far
+    // as frames drawn meanwhile allow.
+    await page.waitForTimeout(800);
+    const [qx, qy] = await inkCentre(page);
+    const sizes: [number, number][] = [];
+    await pinch(page, [qx, qy], 40, 100, async () => {
+      await page.waitForTimeout(300);
+      sizes.push(await inkSize(page));
+    });
+    for (let i = 0; i < 6; i++) sizes.push(await inkSize(page));
+    await page.waitForTimeout(400);
+    sizes.push(await inkSize(page));
+    // Scaled with the map, it would be 2.5 times as large, then twice.
+    expect(sizes.map((size) => sizeChange(size, restSize) < 0.25)).toEqual(sizes.map(() => true));
+    expect(sizes.at(-1)).toEqual(restSize);
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -1,10 +1,12 @@
 // The icon markers and their titles drawn on one canvas in the markers' pane, instead of thousands of page
 // elements, whose style, layout and compositing made the map slow to build and to move. They are laid out as
 // those elements were; taps are found on the drawn buttons through the map's own click, which Leaflet does not
-// fire for the end of a drag.
+// fire for the end of a drag. Where the browser can, a worker draws them (marker_worker.ts), and draws each
+// view of a pinch or zoom animation too, on a canvas of its own over the view, so that they keep their size
+// while the map scales; elsewhere they are drawn on the page and scaled with the map until the zoom ends.
 import L from 'leaflet';
 import { cssColor } from '../timeline/timeline_paint_support';
-import { iconGlyphs } from './icon_glyphs';
+import { iconGlyphs, type IconGlyph } from './icon_glyphs';
 import type { IconMarker } from './map_controller_state';
 import {
   BUTTON_SIZE,
@@ -15,41 +17,55 @@ import {
   type MarkerLayout,
   type PlacedMarker,
 } from './marker_layout';
-import { PaneCanvasLayer } from './pane_canvas';
+import { FRAME_STRIDE, MarkerPainter, NO_SPRITE, type Sprite } from './marker_paint';
+import {
+  canDrawOnWorker,
+  startMarkerWorker,
+  type MarkerWorkerClient,
+  type SentSprite,
+} from './marker_worker';
+import { PaneCanvasLayer, type DrawnView, type MapFrameView } from './pane_canvas';
 
-const TITLE_BACKGROUND = 'rgba(158,158,158,0.7)';
-const TITLE_COLOR = '#fff';
-
-/** The font metrics that place a text in a line box as the page does: half the leading above and below. */
-interface FontMetrics {
-  ascent: number;
-  descent: number;
-}
-
-/** One look of icon drawn once at the device's pixel ratio. */
-interface Sprite {
-  image: HTMLCanvasElement;
-  /** Where the sprite's top left lies from the button's top left, in CSS pixels. */
-  x: number;
-  y: number;
+/** A look's sprite as made at a pixel ratio; `id` is NO_SPRITE for a glyph that leaves no ink. */
+interface MadeSprite {
+  id: number;
   ratio: number;
 }
 
 export class MarkerCanvasLayer extends PaneCanvasLayer {
   private markers: readonly IconMarker[] = [];
   private layouts: MarkerLayout[] = [];
-  /** The markers' points as last drawn, in layer pixels, and their order bottom to top. */
+  /** Each marker's look: its glyph and colour. */
+  private lookKeys: string[] = [];
+  /** The markers' points as last placed, in layer pixels, their order bottom to top, and the view then. */
   private placed: PlacedMarker[] = [];
   private order: number[] = [];
-  private readonly sprites = new Map<string, Sprite>();
-  private readonly titleMetrics = new Map<number, FontMetrics>();
+  private placedView: MapFrameView = { scale: 1, origin: L.point(0, 0) };
+  /** Each look's sprite, and the sprites by id where the page draws them. */
+  private readonly looks = new Map<string, MadeSprite>();
+  private readonly sprites = new Map<number, Sprite>();
+  private nextSprite = 0;
   private readonly widths = new Map<string, number>();
   private titleFamily = 'sans-serif';
+  private painter = new MarkerPainter(this.titleFamily);
   /** Only measures the titles. */
   private readonly measuring = document.createElement('canvas').getContext('2d');
+  /** Tagged with the view a picture is for; null for a frame of the worker's canvas. */
+  private worker: MarkerWorkerClient<DrawnView | null> | null = null;
+  /**
+   * The worker's canvas, which shows the frames of a pinch or zoom animation over the view (`framesBox`, null
+   * while there are none) as the page's canvas stays hidden.
+   */
+  private framesCanvas: HTMLCanvasElement | null = null;
+  private framesBox: L.Bounds | null = null;
+  private hideRest = 0;
+  /** The frame being filled: FRAME_STRIDE numbers per marker drawn. */
+  private frame = new Float64Array(0);
 
-  /** How many icons the last draw put on the canvas. */
+  /** How many icons the last draw at rest put on the canvas. */
   drawnCount = 0;
+  /** Told how long the worker took for each frame, in ms. */
+  onRastered: ((ms: number) => void) | null = null;
 
   constructor(
     /** Called with the topmost icon under a tap. */
@@ -61,12 +77,15 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
 
   override onAdd(map: L.Map): this {
     this.titleFamily = getComputedStyle(map.getContainer()).fontFamily || this.titleFamily;
+    this.painter = new MarkerPainter(this.titleFamily);
+    if (canDrawOnWorker()) this.startWorker(map.getContainer().closest<HTMLElement>('[lang]')?.lang ?? '');
     map.on('click', this.tapped, this);
     return super.onAdd(map);
   }
 
   override onRemove(map: L.Map): this {
     map.off('click', this.tapped, this);
+    this.stopWorker();
     return super.onRemove(map);
   }
 
@@ -74,10 +93,49 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   setMarkers(markers: readonly IconMarker[]): void {
     this.markers = [...markers];
     this.layouts = this.markers.map((marker) => layoutMarker(marker, this.measure));
+    this.lookKeys = this.markers.map((marker) => `${marker.icon.glyph} ${String(marker.icon.color)}`);
+    this.worker?.setLayouts(this.layouts);
     this.placed = [];
     this.order = [];
     this.drawnCount = 0;
     this.invalidate();
+  }
+
+  private startWorker(lang: string): void {
+    const worker = startMarkerWorker<DrawnView | null>(this.titleFamily, lang);
+    worker.onDrawn = (bitmap, view) => {
+      if (view === null) this.showFrames();
+      else this.showPicture(bitmap, view);
+    };
+    worker.onRastered = (ms) => this.onRastered?.(ms);
+    worker.onFailed = () => {
+      // Drawn on the page from now on, on a canvas that can take a 2D context.
+      this.stopWorker();
+      this.looks.clear();
+      this.newCanvas();
+      this.invalidate();
+    };
+    worker.setLayouts(this.layouts);
+    const frames = document.createElement('canvas');
+    frames.className = 'map-marker-frames';
+    frames.style.pointerEvents = 'none';
+    frames.style.position = 'absolute';
+    frames.style.visibility = 'hidden';
+    this.getPane()?.append(frames);
+    worker.setCanvas(frames.transferControlToOffscreen());
+    this.framesCanvas = frames;
+    this.worker = worker;
+    this.follows = true;
+  }
+
+  private stopWorker(): void {
+    cancelAnimationFrame(this.hideRest);
+    this.worker?.terminate();
+    this.worker = null;
+    this.framesCanvas?.remove();
+    this.framesCanvas = null;
+    this.framesBox = null;
+    this.follows = false;
   }
 
   private readonly measure = (text: string, fontSize: number): number => {
@@ -98,6 +156,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
       const { x, y } = map.latLngToLayerPoint([...marker.position]).round();
       return { layout: this.layouts[i] as MarkerLayout, x, y };
     });
+    this.placedView = { scale: map.options.crs?.scale(map.getZoom()) ?? 1, origin: map.getPixelOrigin() };
     this.order = stackingOrder(this.placed.map((p) => p.y));
     let box: L.Bounds | null = null;
     for (const { layout, x, y } of this.placed) {
@@ -108,92 +167,164 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   }
 
   protected override paint(context: CanvasRenderingContext2D, box: L.Bounds): void {
-    const min = box.min as L.Point;
-    this.drawnCount = 0;
+    const count = this.collectInto(null, box);
+    this.drawnCount = count;
+    this.painter.paint(context, this.frame, count, this.layouts, this.sprites, this.ratio);
+  }
+
+  protected override render(view: DrawnView, empty: boolean): void {
+    if (this.worker === null) {
+      super.render(view, empty);
+      return;
+    }
+    const count = empty ? 0 : this.collectInto(null, view.box);
+    this.drawnCount = count;
+    this.post('picture', view.box, count, view);
+  }
+
+  /**
+   * A frame of a pinch or zoom animation, on the worker's canvas over the view: the map's pane stays put
+   * meanwhile, so that canvas need not move, and nothing on the page's thread waits for its pictures.
+   */
+  protected override drawFrame(map: L.Map, view: MapFrameView): void {
+    const worker = this.worker;
+    const frames = this.framesCanvas;
+    if (worker === null || frames === null) return;
+    const box = L.bounds(
+      map.containerPointToLayerPoint([0, 0]),
+      map.containerPointToLayerPoint(map.getSize()),
+    );
+    if (this.framesBox === null || !this.framesBox.equals(box)) {
+      L.DomUtil.setPosition(frames, box.min as L.Point);
+      frames.style.width = `${String(map.getSize().x)}px`;
+      frames.style.height = `${String(map.getSize().y)}px`;
+      this.framesBox = box;
+    }
+    this.post('canvas', box, this.collectInto(view, box), null);
+  }
+
+  /** Posts the frame filled last to the worker: a picture to be shown for `view`, or a frame of its canvas. */
+  private post(target: 'picture' | 'canvas', box: L.Bounds, count: number, view: DrawnView | null): void {
+    const worker = this.worker;
+    if (worker === null) return;
+    const size = box.getSize();
+    const none = count === 0 && target === 'picture';
+    const width = none ? 0 : Math.round(size.x * this.ratio);
+    const height = none ? 0 : Math.round(size.y * this.ratio);
+    worker.draw({ target, width, height, ratio: this.ratio, points: this.frame, count }, view);
+    // That buffer now belongs to the worker.
+    this.frame = worker.buffer(this.frame.length);
+  }
+
+  /** The worker's canvas has a frame of the pinch or zoom animation: it shows instead of the page's canvas. */
+  private showFrames(): void {
+    const frames = this.framesCanvas;
+    if (frames === null || this.framesBox === null || frames.style.visibility !== 'hidden') return;
+    // Shown as the map is: a hidden tab stays hidden.
+    frames.style.visibility = '';
+    // A frame later, when the worker's canvas shows its frame for certain: two pictures for a frame at worst
+    // rather than none.
+    this.hideRest = requestAnimationFrame(() => {
+      if (this.framesBox !== null && this.canvas !== null) this.canvas.style.visibility = 'hidden';
+    });
+  }
+
+  private showPicture(bitmap: ImageBitmap | null, view: DrawnView): void {
+    const canvas = this.canvas;
+    const context = canvas?.getContext('bitmaprenderer') ?? null;
+    if (canvas === null || context === null) {
+      bitmap?.close();
+      return;
+    }
+    if (bitmap === null) {
+      canvas.width = 0;
+      canvas.height = 0;
+    } else this.sizeCanvas(view.box, bitmap.width, bitmap.height);
+    context.transferFromImageBitmap(bitmap);
+    this.show(view);
+    if (this.framesBox !== null) {
+      // The picture at rest takes over from the worker's canvas in the same frame.
+      cancelAnimationFrame(this.hideRest);
+      canvas.style.visibility = '';
+      if (this.framesCanvas !== null) this.framesCanvas.style.visibility = 'hidden';
+      this.framesBox = null;
+      this.worker?.clearCanvas();
+    }
+  }
+
+  /** The markers' points in `view`: as placed, or moved as the map is between two zooms. */
+  private transform(view: MapFrameView | null): [scale: number, dx: number, dy: number] {
+    if (view === null) return [1, 0, 0];
+    const scale = view.scale / this.placedView.scale;
+    const { origin } = this.placedView;
+    return [scale, origin.x * scale - view.origin.x, origin.y * scale - view.origin.y];
+  }
+
+  /** Fills the frame with the markers that reach into `box` in `view`, their points from its top left. */
+  private collectInto(view: MapFrameView | null, box: L.Bounds): number {
+    const count = this.collect(view, box);
+    this.shift(count, box.min as L.Point);
+    return count;
+  }
+
+  /**
+   * Fills the frame with the markers that reach into `box` in `view` (null: as placed), bottom to top, at their
+   * points in layer pixels; gives how many.
+   */
+  private collect(view: MapFrameView | null, box: L.Bounds): number {
+    const [scale, dx, dy] = this.transform(view);
+    const { min, max } = box as { min: L.Point; max: L.Point };
+    if (this.frame.length < this.placed.length * FRAME_STRIDE)
+      this.frame = new Float64Array(this.placed.length * FRAME_STRIDE);
+    const frame = this.frame;
+    let n = 0;
     for (const index of this.order) {
       const placed = this.placed[index];
       const marker = this.markers[index];
       if (placed === undefined || marker === undefined) continue;
-      const { layout, x, y } = placed;
-      if (!box.intersects(markerBox(layout, x, y))) continue;
-      this.drawMarker(context, marker, layout, x - min.x, y - min.y);
-      this.drawnCount++;
+      const x = placed.x * scale + dx;
+      const y = placed.y * scale + dy;
+      const { reachX, reachY } = placed.layout;
+      if (x + reachX < min.x || x - reachX > max.x || y + reachY < min.y || y - reachY > max.y) continue;
+      frame[n] = index;
+      frame[n + 1] = x;
+      frame[n + 2] = y;
+      frame[n + 3] = this.spriteOf(marker, this.lookKeys[index] ?? '');
+      n += FRAME_STRIDE;
+    }
+    return n / FRAME_STRIDE;
+  }
+
+  /** Makes the frame's first `count` points relative to `topLeft`. */
+  private shift(count: number, topLeft: L.Point): void {
+    for (let i = 0; i < count * FRAME_STRIDE; i += FRAME_STRIDE) {
+      this.frame[i + 1] = (this.frame[i + 1] ?? 0) - topLeft.x;
+      this.frame[i + 2] = (this.frame[i + 2] ?? 0) - topLeft.y;
     }
   }
 
-  private drawMarker(
-    context: CanvasRenderingContext2D,
-    marker: IconMarker,
-    layout: MarkerLayout,
-    x: number,
-    y: number,
-  ): void {
-    const ratio = this.ratio;
-    const sprite = this.sprite(marker);
-    if (sprite !== null) {
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.drawImage(
-        sprite.image,
-        Math.round((x + layout.button.x + sprite.x) * ratio),
-        Math.round((y + layout.button.y + sprite.y) * ratio),
-      );
-    }
-    const title = layout.title;
-    if (title === null) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.fillStyle = TITLE_BACKGROUND;
-    context.fillRect(x + title.x, y + title.y, title.width, title.height);
-    context.fillStyle = TITLE_COLOR;
-    context.font = `${String(title.fontSize)}px ${this.titleFamily}`;
-    context.textAlign = 'center';
-    context.textBaseline = 'alphabetic';
-    const metrics = this.metrics(context, title.fontSize);
-    const baseline = (title.lineHeight - metrics.ascent - metrics.descent) / 2 + metrics.ascent;
-    title.lines.forEach((line, i) => {
-      context.fillText(line, x, y + title.y + i * title.lineHeight + baseline);
-    });
-  }
-
-  private metrics(context: CanvasRenderingContext2D, fontSize: number): FontMetrics {
-    let metrics = this.titleMetrics.get(fontSize);
-    if (metrics === undefined) {
-      const m = context.measureText('国');
-      metrics = { ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
-      this.titleMetrics.set(fontSize, metrics);
-    }
-    return metrics;
-  }
-
-  /** The icon of a look, once its font is ready; until then the marker shows its title alone. */
-  private sprite(marker: IconMarker): Sprite | null {
-    const key = `${marker.icon.glyph} ${String(marker.icon.color)}`;
-    const cached = this.sprites.get(key);
-    if (cached !== undefined && cached.ratio === this.ratio) return cached;
+  /** The sprite of a marker's look at the present ratio, once its font is ready; made when first needed. */
+  private spriteOf(marker: IconMarker, key: string): number {
+    const made = this.looks.get(key);
+    if (made !== undefined && made.ratio === this.ratio) return made.id;
     const glyph = iconGlyphs.get(marker.icon.glyph, this.fontReady);
-    if (glyph === null) return null;
-    const ratio = this.ratio;
-    const image = document.createElement('canvas');
-    const context = image.getContext('2d');
-    if (context === null) return null;
-    const font = `${glyph.weight} ${String(GLYPH_SIZE)}px ${glyph.family}`;
-    context.font = font;
-    const m = context.measureText(glyph.text);
-    // The glyph's line box is the glyph's box; a wider glyph starts at its left edge and reaches past the right.
-    const left = Math.max(0, (GLYPH_SIZE - m.width) / 2);
-    const { fontBoundingBoxAscent: ascent, fontBoundingBoxDescent: descent } = m;
-    const baseline = (GLYPH_SIZE - ascent - descent) / 2 + ascent;
-    const margin = 2;
-    image.width = Math.ceil((Math.max(GLYPH_SIZE, left + m.width) + 2 * margin) * ratio);
-    image.height = Math.ceil((GLYPH_SIZE + 2 * margin) * ratio);
-    context.scale(ratio, ratio);
-    context.font = font;
-    context.fillStyle = cssColor(marker.icon.color);
-    context.fillText(glyph.text, margin + left, margin + baseline);
-    // The button's padding lies around the glyph's box.
-    const padding = (BUTTON_SIZE - GLYPH_SIZE) / 2;
-    const sprite = { image, x: padding - margin, y: padding - margin, ratio };
-    this.sprites.set(key, sprite);
-    return sprite;
+    if (glyph === null) return NO_SPRITE;
+    const sprite = drawSprite(glyph, marker.icon.color, this.ratio);
+    const id = sprite === null ? NO_SPRITE : this.nextSprite++;
+    const released = made !== undefined && made.id !== NO_SPRITE ? [made.id] : [];
+    this.looks.set(key, { id, ratio: this.ratio });
+    for (const old of released) this.sprites.delete(old);
+    if (this.worker === null) {
+      if (sprite !== null) this.sprites.set(id, sprite);
+    } else {
+      const sent: SentSprite[] = [];
+      if (sprite !== null) {
+        const { image, ...place } = sprite;
+        sent.push({ id, image: (image as OffscreenCanvas).transferToImageBitmap(), ...place });
+      }
+      this.worker.addSprites(sent, released);
+    }
+    return id;
   }
 
   private readonly fontReady = () => {
@@ -205,6 +336,66 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     const marker = this.markers[index];
     if (marker !== undefined) this.onTap(marker);
   };
+}
+
+/** A canvas of a size: off the page where the browser has them, so that its picture can go to a worker. */
+function spriteCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * An icon in its colour at the pixel ratio, cut to the pixels its glyph inks, as every pixel of it is blended
+ * on each draw; null for a glyph that inks none.
+ */
+function drawSprite(glyph: IconGlyph, color: number, ratio: number): Sprite | null {
+  const font = `${glyph.weight} ${String(GLYPH_SIZE)}px ${glyph.family}`;
+  const measuring = spriteCanvas(1, 1).getContext('2d') as CanvasRenderingContext2D | null;
+  if (measuring === null) return null;
+  measuring.font = font;
+  const m = measuring.measureText(glyph.text);
+  // The glyph's line box is the glyph's box; a wider glyph starts at its left edge and reaches past the right.
+  const left = Math.max(0, (GLYPH_SIZE - m.width) / 2);
+  const { fontBoundingBoxAscent: ascent, fontBoundingBoxDescent: descent } = m;
+  const baseline = (GLYPH_SIZE - ascent - descent) / 2 + ascent;
+  const margin = 2;
+  const width = Math.ceil((Math.max(GLYPH_SIZE, left + m.width) + 2 * margin) * ratio);
+  const height = Math.ceil((GLYPH_SIZE + 2 * margin) * ratio);
+  const whole = spriteCanvas(width, height);
+  const context = whole.getContext('2d') as CanvasRenderingContext2D | null;
+  if (context === null) return null;
+  context.scale(ratio, ratio);
+  context.font = font;
+  context.fillStyle = cssColor(color);
+  context.fillText(glyph.text, margin + left, margin + baseline);
+  const ink = inkBox(context.getImageData(0, 0, width, height));
+  if (ink === null) return null;
+  const cut = spriteCanvas(ink.width, ink.height);
+  const cutContext = cut.getContext('2d') as CanvasRenderingContext2D | null;
+  if (cutContext === null) return null;
+  cutContext.drawImage(whole, ink.x, ink.y, ink.width, ink.height, 0, 0, ink.width, ink.height);
+  // The button's padding lies around the glyph's box.
+  const padding = (BUTTON_SIZE - GLYPH_SIZE) / 2;
+  return { image: cut, x: padding - margin, y: padding - margin, dx: ink.x, dy: ink.y };
+}
+
+/** The smallest box of the pixels that are not transparent, or null for none. */
+function inkBox(image: ImageData): { x: number; y: number; width: number; height: number } | null {
+  const { width, height, data } = image;
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if ((data[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
+    }
+  }
+  return right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
 }
 
 /** What a marker's drawing may cover, in layer pixels. */

@@ -1,0 +1,106 @@
+// The worker that draws the icon markers' frames (see marker_worker.ts): it keeps the markers' layouts and
+// sprites, loads the page's web fonts for the titles, and draws each frame, as a picture it sends back or on
+// the page's canvas it was handed for pinches and zoom animations.
+import type { MarkerLayout } from './marker_layout';
+import { MarkerPainter, type Sprite } from './marker_paint';
+import type { MarkerWorkerReply, MarkerWorkerRequest } from './marker_worker';
+
+interface WorkerScope {
+  readonly fonts: FontFaceSet;
+  postMessage(message: MarkerWorkerReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<MarkerWorkerRequest>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+let painter = new MarkerPainter('sans-serif');
+let lang = '';
+let layouts: MarkerLayout[] = [];
+const sprites = new Map<number, Sprite>();
+/** Where pictures to send back are drawn. */
+let canvas: OffscreenCanvas | null = null;
+let context: OffscreenCanvasRenderingContext2D | null = null;
+/** The page's canvas that shows the frames of a pinch or zoom animation. */
+let shown: OffscreenCanvas | null = null;
+let shownContext: OffscreenCanvasRenderingContext2D | null = null;
+
+/** Sizes a canvas for a frame and readies its context; null when it has none. */
+function prepare(
+  target: OffscreenCanvas,
+  targetContext: OffscreenCanvasRenderingContext2D | null,
+  width: number,
+  height: number,
+): OffscreenCanvasRenderingContext2D | null {
+  if (target.width !== width) target.width = width;
+  if (target.height !== height) target.height = height;
+  const prepared = targetContext ?? target.getContext('2d');
+  // A worker has no document whose language picks the system's fonts; a new size resets it.
+  if (prepared !== null && lang !== '' && 'lang' in prepared) prepared.lang = lang;
+  return prepared;
+}
+
+scope.onmessage = ({ data }) => {
+  switch (data.type) {
+    case 'init': {
+      painter = new MarkerPainter(data.family);
+      lang = data.lang;
+      const loading = data.fonts.map(({ family, source, descriptors }) => {
+        try {
+          const face = new FontFace(family, source, descriptors);
+          scope.fonts.add(face);
+          return face.load();
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      });
+      // A font that fails leaves its texts to the fallback; the markers are drawn all the same.
+      void Promise.allSettled(loading).then(() => {
+        scope.postMessage({ type: 'ready' });
+      });
+      break;
+    }
+    case 'layouts':
+      layouts = data.layouts;
+      break;
+    case 'sprites':
+      for (const id of data.released) {
+        (sprites.get(id)?.image as ImageBitmap | undefined)?.close();
+        sprites.delete(id);
+      }
+      for (const { id, ...sprite } of data.sprites) sprites.set(id, sprite);
+      break;
+    case 'canvas':
+      shown = data.canvas;
+      shownContext = shown.getContext('2d');
+      break;
+    case 'clear':
+      shownContext?.clearRect(0, 0, shown?.width ?? 0, shown?.height ?? 0);
+      break;
+    case 'frame': {
+      const begin = performance.now();
+      let bitmap: ImageBitmap | null = null;
+      try {
+        const { width, height, points, count, ratio } = data;
+        if (data.target === 'canvas' && shown !== null) {
+          shownContext = prepare(shown, shownContext, width, height);
+          shownContext?.setTransform(1, 0, 0, 1, 0, 0);
+          shownContext?.clearRect(0, 0, width, height);
+          if (shownContext !== null) painter.paint(shownContext, points, count, layouts, sprites, ratio);
+        } else if (width > 0 && height > 0) {
+          canvas ??= new OffscreenCanvas(width, height);
+          context = prepare(canvas, context, width, height);
+          if (context !== null) painter.paint(context, points, count, layouts, sprites, ratio);
+          // Leaves the canvas blank for the next picture.
+          bitmap = canvas.transferToImageBitmap();
+        }
+      } finally {
+        const transfer: Transferable[] = [data.points.buffer];
+        if (bitmap !== null) transfer.push(bitmap);
+        scope.postMessage(
+          { type: 'drawn', bitmap, points: data.points, ms: performance.now() - begin },
+          transfer,
+        );
+      }
+      break;
+    }
+  }
+};

@@ -1,0 +1,180 @@
+// The page's side of the worker that draws the icon markers: the page places the markers and posts each frame
+// as a list of points; the worker draws it off the page's thread. A picture at rest or during a drag comes back
+// as an ImageBitmap, which the page shows in step with Leaflet's own layers as the canvas moves. The frames of a
+// pinch or zoom animation go to a canvas the worker owns, which stays put meanwhile: showing a picture on the
+// page's thread costs as much as a frame where the compositor has no GPU. One frame is drawn at a time: while
+// the worker draws, only the newest frame waits.
+import { timelineFontFaces, type FontFaceSource } from '../timeline/timeline_paint_surface';
+import type { MarkerLayout } from './marker_layout';
+
+/** A sprite as sent: its picture and where it lies (see `Sprite`). */
+export interface SentSprite {
+  id: number;
+  image: ImageBitmap;
+  x: number;
+  y: number;
+  dx: number;
+  dy: number;
+}
+
+export interface MarkerFrame {
+  /** A picture to send back, or a frame for the worker's own canvas. */
+  target: 'picture' | 'canvas';
+  /** The picture's size in device pixels; 0 for none. */
+  width: number;
+  height: number;
+  ratio: number;
+  points: Float64Array<ArrayBuffer>;
+  count: number;
+}
+
+export type MarkerWorkerRequest =
+  | { type: 'init'; family: string; lang: string; fonts: FontFaceSource[] }
+  | { type: 'layouts'; layouts: MarkerLayout[] }
+  | { type: 'sprites'; sprites: SentSprite[]; released: number[] }
+  | { type: 'canvas'; canvas: OffscreenCanvas }
+  /** Empties the worker's canvas. */
+  | { type: 'clear' }
+  | ({ type: 'frame' } & MarkerFrame);
+
+export type MarkerWorkerReply =
+  | { type: 'ready' }
+  | { type: 'drawn'; bitmap: ImageBitmap | null; points: Float64Array<ArrayBuffer>; ms: number };
+
+/** The worker as the client uses it; a test gives a stand-in. */
+export interface MarkerPort {
+  postMessage(message: MarkerWorkerRequest, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<MarkerWorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
+}
+
+export class MarkerWorkerClient<Tag> {
+  /** Told of each picture with the tag of the frame it was drawn for, in the order posted. */
+  onDrawn: (bitmap: ImageBitmap | null, tag: Tag) => void = () => undefined;
+  /** Told how long the worker took to draw a frame, in ms. */
+  onRastered: ((ms: number) => void) | null = null;
+  /** Told once when the worker fails; nothing more is drawn on it. */
+  onFailed: () => void = () => undefined;
+  /** Until the worker is ready, frames wait as if one were in flight. */
+  private inFlight = true;
+  private inFlightTag: Tag | null = null;
+  private pending: { frame: MarkerFrame; tag: Tag } | null = null;
+  private spare: Float64Array<ArrayBuffer>[] = [];
+  private failed = false;
+
+  constructor(private readonly port: MarkerPort) {
+    port.onmessage = (event) => {
+      this.receive(event.data);
+    };
+    port.onerror = (event) => {
+      // A script that did not load gives a plain event.
+      this.fail(event.message || 'its script did not load');
+    };
+  }
+
+  init(family: string, lang: string, fonts: FontFaceSource[]): void {
+    this.port.postMessage({ type: 'init', family, lang, fonts }, []);
+  }
+
+  setLayouts(layouts: MarkerLayout[]): void {
+    this.port.postMessage({ type: 'layouts', layouts }, []);
+  }
+
+  addSprites(sprites: SentSprite[], released: number[]): void {
+    this.port.postMessage(
+      { type: 'sprites', sprites, released },
+      sprites.map((s) => s.image),
+    );
+  }
+
+  /** Hands the canvas that frames with the target 'canvas' are drawn on to the worker. */
+  setCanvas(canvas: OffscreenCanvas): void {
+    this.port.postMessage({ type: 'canvas', canvas }, [canvas]);
+  }
+
+  clearCanvas(): void {
+    if (!this.failed) this.port.postMessage({ type: 'clear' }, []);
+  }
+
+  /** A buffer for a frame's points of at least `length` numbers, one the worker gave back where it can. */
+  buffer(length: number): Float64Array<ArrayBuffer> {
+    const spare = this.spare.pop();
+    return spare !== undefined && spare.length >= length ? spare : new Float64Array(length);
+  }
+
+  /** Draws the frame, now or once the one in flight is back; a frame still waiting is dropped for it. */
+  draw(frame: MarkerFrame, tag: Tag): void {
+    if (this.failed) return;
+    if (this.pending !== null) this.spare.push(this.pending.frame.points);
+    this.pending = { frame, tag };
+    if (!this.inFlight) this.postPending();
+  }
+
+  terminate(): void {
+    this.failed = true;
+    this.port.terminate();
+  }
+
+  private postPending(): void {
+    const next = this.pending;
+    this.pending = null;
+    if (next === null) return;
+    this.inFlight = true;
+    this.inFlightTag = next.tag;
+    this.port.postMessage({ type: 'frame', ...next.frame }, [next.frame.points.buffer]);
+  }
+
+  private receive(reply: MarkerWorkerReply): void {
+    if (this.failed) {
+      if (reply.type === 'drawn') reply.bitmap?.close();
+      return;
+    }
+    if (reply.type === 'ready') {
+      this.inFlight = false;
+      this.postPending();
+      return;
+    }
+    this.inFlight = false;
+    this.spare.push(reply.points);
+    this.onRastered?.(reply.ms);
+    const tag = this.inFlightTag as Tag;
+    this.inFlightTag = null;
+    this.postPending();
+    this.onDrawn(reply.bitmap, tag);
+  }
+
+  private fail(reason: string): void {
+    if (this.failed) return;
+    console.error('map: the marker worker failed', reason);
+    this.terminate();
+    this.pending = null;
+    this.onFailed();
+  }
+}
+
+/** Whether the browser can draw the markers on a worker and show its pictures. */
+export function canDrawOnWorker(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function' &&
+    typeof ImageBitmapRenderingContext === 'function' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
+}
+
+/** The web fonts of a CSS font family list; texts in other scripts come from the system's fonts. */
+function titleFontFaces(family: string): FontFaceSource[] {
+  const families = new Set(family.split(',').map((name) => name.trim().replace(/^(["'])(.*)\1$/, '$2')));
+  // The app's only web fonts for Latin text are the timeline's.
+  return timelineFontFaces().filter((face) => families.has(face.family));
+}
+
+/** `lang`: the page's language, which picks the system's fonts for Chinese text as on the page. */
+export function startMarkerWorker<Tag>(family: string, lang: string): MarkerWorkerClient<Tag> {
+  const worker = new Worker(new URL('./marker_paint_worker.ts', import.meta.url), { type: 'module' });
+  const client = new MarkerWorkerClient<Tag>(worker);
+  client.init(family, lang, titleFontFaces(family));
+  return client;
+}
