@@ -4,7 +4,14 @@
 // settles and hidden while the map moves: even invisible, thousands of boxes cost every frame of a gesture.
 import L from 'leaflet';
 import type { IconMarker } from './map_controller_state';
-import { BUTTON_SIZE, layoutMarker, type Box, type MarkerLayout, type PlacedMarker } from './marker_layout';
+import {
+  BUTTON_SIZE,
+  layoutMarker,
+  type Box,
+  type MarkerLayout,
+  type PlacedMarker,
+  titleMeasure,
+} from './marker_layout';
 import './marker_access.css';
 
 const PANE = 'mapMarkerAccess';
@@ -51,9 +58,7 @@ export class MarkerAccessLayer extends L.Layer {
   private filling = 0;
   /** The marker whose button had the focus when the map began to move. */
   private focusedBeforeMove: IconMarker | undefined;
-  private titleFamily = 'sans-serif';
-  private readonly widths = new Map<string, number>();
-  private readonly measuring = document.createElement('canvas').getContext('2d');
+  private measure = titleMeasure('sans-serif');
   private readonly prototype = button();
 
   constructor(
@@ -67,7 +72,7 @@ export class MarkerAccessLayer extends L.Layer {
 
   override onAdd(map: L.Map): this {
     // Titles are measured as the canvas draws them, with the map's font, since they move the button up.
-    this.titleFamily = getComputedStyle(map.getContainer()).fontFamily || this.titleFamily;
+    this.measure = titleMeasure(getComputedStyle(map.getContainer()).fontFamily || 'sans-serif');
     const name = this.options.pane ?? PANE;
     if (map.getPane(name) === undefined) {
       const pane = map.createPane(name);
@@ -103,19 +108,6 @@ export class MarkerAccessLayer extends L.Layer {
     this.builtFor = '';
     this.build();
   }
-
-  private readonly measure = (text: string, fontSize: number): number => {
-    const key = `${String(fontSize)} ${text}`;
-    let width = this.widths.get(key);
-    if (width === undefined) {
-      const context = this.measuring;
-      if (context === null) return 0;
-      context.font = `${String(fontSize)}px ${this.titleFamily}`;
-      width = context.measureText(text).width;
-      this.widths.set(key, width);
-    }
-    return width;
-  };
 
   private readonly hide = (): void => {
     if (this.list === null) return;

@@ -14,6 +14,7 @@ import {
   hitMarker,
   layoutMarker,
   stackingOrder,
+  titleMeasure,
   type MarkerLayout,
   type PlacedMarker,
 } from './marker_layout';
@@ -45,11 +46,9 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   private readonly looks = new Map<string, MadeSprite>();
   private readonly sprites = new Map<number, Sprite>();
   private nextSprite = 0;
-  private readonly widths = new Map<string, number>();
   private titleFamily = 'sans-serif';
   private painter = new MarkerPainter(this.titleFamily);
-  /** Only measures the titles. */
-  private readonly measuring = document.createElement('canvas').getContext('2d');
+  private measure = titleMeasure(this.titleFamily);
   /** Tagged with the view a picture is for; null for a frame of the worker's canvas. */
   private worker: MarkerWorkerClient<DrawnView | null> | null = null;
   /**
@@ -78,6 +77,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   override onAdd(map: L.Map): this {
     this.titleFamily = getComputedStyle(map.getContainer()).fontFamily || this.titleFamily;
     this.painter = new MarkerPainter(this.titleFamily);
+    this.measure = titleMeasure(this.titleFamily);
     if (canDrawOnWorker()) this.startWorker(map.getContainer().closest<HTMLElement>('[lang]')?.lang ?? '');
     map.on('click', this.tapped, this);
     return super.onAdd(map);
@@ -137,19 +137,6 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     this.framesBox = null;
     this.follows = false;
   }
-
-  private readonly measure = (text: string, fontSize: number): number => {
-    const key = `${String(fontSize)} ${text}`;
-    let width = this.widths.get(key);
-    if (width === undefined) {
-      const context = this.measuring;
-      if (context === null) return 0;
-      context.font = `${String(fontSize)}px ${this.titleFamily}`;
-      width = context.measureText(text).width;
-      this.widths.set(key, width);
-    }
-    return width;
-  };
 
   protected override place(map: L.Map): L.Bounds | null {
     this.placed = this.markers.map((marker, i) => {

@@ -34,6 +34,27 @@ export interface MarkerLayout {
 /** The width of a text at a font size. */
 export type MeasureText = (text: string, fontSize: number) => number;
 
+/**
+ * Measures titles on a canvas in a font family, as they are drawn; widths are kept, as many markers share a
+ * title and the layout asks for the same texts again and again.
+ */
+export function titleMeasure(family: string): MeasureText {
+  const widths = new Map<string, number>();
+  let context: CanvasRenderingContext2D | null | undefined;
+  return (text, fontSize) => {
+    const key = `${String(fontSize)} ${text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      context ??= document.createElement('canvas').getContext('2d');
+      if (context === null) return 0;
+      context.font = `${String(fontSize)}px ${family}`;
+      width = context.measureText(text).width;
+      widths.set(key, width);
+    }
+    return width;
+  };
+}
+
 /** Runs of white space are one space, none at either end, as the page's text has them. */
 const collapse = (text: string) => text.replace(/[ \t\n\r\f]+/g, ' ').trim();
 
