@@ -8,7 +8,7 @@ import type {
   NimaActor,
   VectorAnimation,
 } from '../../platform/vector_animation/runtime';
-import { roundHalfAway } from './timeline_utils';
+import { holdAsDoubles, roundHalfAway } from './timeline_utils';
 
 export enum TimelineEntryType {
   /** A span of years that can hold child entries, drawn with a vertical leg. */
@@ -242,6 +242,10 @@ export abstract class TimelineAsset {
   /** "assets/" + the descriptor's source; the vignette picks its finger controller by it. */
   filename = '';
   entry: TimelineEntry | null = null;
+
+  constructor() {
+    holdAsDoubles(this, ['width', 'height', 'opacity', 'scale', 'scaleVelocity', 'y', 'velocity']);
+  }
 }
 
 /** A still picture: the first frame of its file, at the file's own pixel size. */
@@ -257,6 +261,11 @@ export abstract class TimelineAnimatedAsset extends TimelineAsset {
   offset = 0;
   /** Extra space kept below the asset when assets are stacked. */
   gap = 0;
+
+  constructor() {
+    super();
+    holdAsDoubles(this, ['animationTime', 'offset', 'gap']);
+  }
 }
 
 export interface NimaParts {

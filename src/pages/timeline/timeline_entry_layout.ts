@@ -25,7 +25,7 @@ import {
   type TimelineEntry,
 } from './timeline_entry';
 import { endYear, type TimelineLayoutIndex } from './timeline_layout_index';
-import { POP_SPRING_POSITION_RATE, POP_SPRING_VELOCITY_RATE, ease } from './timeline_utils';
+import { POP_SPRING_POSITION_RATE, POP_SPRING_VELOCITY_RATE, ease, holdAsDoubles } from './timeline_utils';
 
 const MIN_SPACING = 8;
 const LABEL_GAP = 5;
@@ -73,6 +73,16 @@ export class EntryLayoutStep {
   nextEntryDistance = 0;
   prevEntryCandidate: TimelineEntry | null = null;
   prevEntryDistance = 0;
+
+  constructor() {
+    holdAsDoubles(this, [
+      'lastVisibleLabelY',
+      'labelX',
+      'targetOffsetDepth',
+      'nextEntryDistance',
+      'prevEntryDistance',
+    ]);
+  }
 
   begin(): void {
     this.lastLabelY = -Number.MAX_VALUE;

@@ -10,6 +10,23 @@ export function ease(value: number, target: number, elapsed: number, rate: numbe
   return value + (target - value) * Math.min(1, elapsed * rate);
 }
 
+/**
+ * Has the JavaScript engine keep the named number fields of `object` as doubles from the start. A field that
+ * first holds a small integer and later a fraction changes the hidden class of its object, which throws away
+ * the optimised frame code reading it: several slow frames at the start of the first drag or pinch. Values
+ * stay as they are.
+ */
+export function holdAsDoubles(object: object, keys: readonly string[]): void {
+  const fields = object as Record<string, unknown>;
+  for (const key of keys) {
+    // Private fields are named by text, so a misspelt one must not quietly become a new field.
+    if (!Object.hasOwn(object, key)) throw new Error(`holdAsDoubles: no field ${key}`);
+    const value = fields[key];
+    fields[key] = 0.5;
+    fields[key] = value;
+  }
+}
+
 /** `time` wrapped into [0, duration); a zero-length or broken animation or time stays at 0. */
 export function wrapTime(time: number, duration: number): number {
   if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(time)) return 0;
