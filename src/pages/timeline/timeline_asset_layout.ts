@@ -21,6 +21,7 @@ import {
 import type { LayoutWindow } from './timeline_layout_index';
 import {
   IDLE_PHASE_STEP,
+  isShown,
   POP_SPRING_POSITION_RATE,
   POP_SPRING_VELOCITY_RATE,
   wrapTime,
@@ -82,7 +83,7 @@ export function advanceAssets(
     if (item === undefined) break;
     const asset = item.asset;
     if (asset !== null && advanceAsset(t, step, rows, r, asset, elapsed, animate)) stillAnimating = true;
-    if (item.children !== null && (rows[r + ROW_OPACITY] ?? 0) > 0) {
+    if (item.children !== null && isShown(rows[r + ROW_OPACITY] ?? 0)) {
       if (advanceAssets(t, step, item.children, elapsed, animate)) stillAnimating = true;
     }
   }

@@ -30,7 +30,7 @@ import {
   withOpacity,
 } from './timeline_paint_support';
 import { stopGradient, Ticks, type Offset } from './ticks';
-import { roundHalfAway } from './timeline_utils';
+import { isShown, roundHalfAway } from './timeline_utils';
 import type { AABB } from '../../platform/vector_animation/runtime';
 
 /** A rectangle in the canvas box's coordinates. */
@@ -342,7 +342,9 @@ export class TimelinePainter {
       this.stats.entriesVisited++;
       const opacity = rows[r + ROW_OPACITY] ?? 0;
       const y = rows[r + ROW_Y] ?? 0;
-      if (opacity <= 0 || y > height + CULL_MARGIN || (rows[r + ROW_END_Y] ?? 0) < -CULL_MARGIN) continue;
+      if (!isShown(opacity) || y > height + CULL_MARGIN || (rows[r + ROW_END_Y] ?? 0) < -CULL_MARGIN) {
+        continue;
+      }
       const entry = entries[i];
       if (entry === undefined) continue;
       const color = entry.accent ?? LineColors[depth % LineColors.length] ?? WHITE;
@@ -399,7 +401,7 @@ export class TimelinePainter {
     rect.bottom = by + d;
 
     const alpha = opacity * labelOpacity;
-    if (!(alpha > 0) || block === null) return;
+    if (!isShown(alpha) || block === null) return;
     this.stats.bubblesDrawn++;
     context.save();
     context.translate(bx, by);

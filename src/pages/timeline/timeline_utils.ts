@@ -27,6 +27,16 @@ export function holdAsDoubles(object: object, keys: readonly string[]): void {
   }
 }
 
+/**
+ * Whether an opacity shows anything. Every such test in the frame code goes through this one function, so the
+ * fractions it meets while labels fade in at the start are known to the optimised code before a fading entry
+ * or child does the same later: a test that had seen only 0 and 1 throws that code away when the first
+ * fraction comes, mid-gesture.
+ */
+export function isShown(opacity: number): boolean {
+  return opacity > 0;
+}
+
 /** `time` wrapped into [0, duration); a zero-length or broken animation or time stays at 0. */
 export function wrapTime(time: number, duration: number): number {
   if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(time)) return 0;
