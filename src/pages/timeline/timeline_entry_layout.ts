@@ -237,25 +237,34 @@ export function advanceItems(
       }
     }
 
-    if (isEra && y < 0) {
-      if (endY > height && depth > step.targetOffsetDepth) step.targetOffsetDepth = depth;
-      if (endY > height / 2) step.currentEra = items[i] ?? null;
-    }
-
-    if (waitsBelow) {
-      if (step.nextEntryCandidate === null) {
-        step.nextEntryCandidate = items[i] ?? null;
-        step.nextEntryDistance = (y - height) / height;
-      }
-    } else if (endY < top) {
-      step.prevEntryCandidate = items[i] ?? null;
-      step.prevEntryDistance = Math.abs(y - height) / height;
-    }
+    // What this entry is for the step: read and written on every pass, as above, and the entry itself is
+    // fetched only when one of them needs it.
+    const startsAbove = y < 0;
+    const endsBelow = endY > height;
+    const passesMiddle = endY > height / 2;
+    const endsAboveTop = endY < top;
+    const deepest = step.targetOffsetDepth;
+    const deeper = depth > deepest;
+    const spansScreen = isEra && startsAbove;
+    step.targetOffsetDepth = spansScreen && endsBelow && deeper ? depth : deepest;
+    const isCurrentEra = spansScreen && passesMiddle;
+    const noNextYet = step.nextEntryCandidate === null;
+    const takesNext = waitsBelow && noNextYet;
+    const takesPrev = !waitsBelow && endsAboveTop;
+    const hasShownChildren = (flags & HAS_CHILDREN) !== 0 && isShown(opacity);
+    const item = isCurrentEra || takesNext || takesPrev || hasShownChildren ? (items[i] ?? null) : null;
+    step.currentEra = isCurrentEra ? item : step.currentEra;
+    const nextDistance = (y - height) / height;
+    step.nextEntryCandidate = takesNext ? item : step.nextEntryCandidate;
+    step.nextEntryDistance = takesNext ? nextDistance : step.nextEntryDistance;
+    const prevDistance = Math.abs(y - height) / height;
+    step.prevEntryCandidate = takesPrev ? item : step.prevEntryCandidate;
+    step.prevEntryDistance = takesPrev ? prevDistance : step.prevEntryDistance;
 
     if (labelMoving) stillAnimating = true;
 
-    if ((flags & HAS_CHILDREN) !== 0 && isShown(opacity)) {
-      const children = items[i]?.children;
+    if (hasShownChildren) {
+      const children = item?.children;
       if (
         children != null &&
         advanceItems(t, step, children, x + LEVEL_INDENT, scale, elapsed, animate, depth + 1, rows, r)
