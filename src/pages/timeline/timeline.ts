@@ -25,7 +25,7 @@ import { EntryLayoutStep, advanceItems } from './timeline_entry_layout';
 import { TimelineLayoutIndex, type LayoutWindow } from './timeline_layout_index';
 import { flareActors, nimaActors } from './timeline_illustrations';
 import type { TimelineLoad, TimelineLoadFunction } from './timeline_loader';
-import { ease, interpolateColor } from './timeline_utils';
+import { ease, holdAsDoubles, interpolateColor } from './timeline_utils';
 
 export type TargetPlatform = 'ios' | 'android' | 'web';
 
@@ -187,6 +187,19 @@ export class Timeline implements TimelineView {
       this.beginFrame(elapsed),
     );
     this.load = options.load ?? null;
+    holdAsDoubles(this, [
+      'start',
+      'end',
+      'renderStart',
+      'renderEnd',
+      'height',
+      'renderOffsetDepth',
+      'renderLabelX',
+      'prevEntryOpacity',
+      'nextEntryOpacity',
+      'gutterWidth',
+      'flingTime',
+    ]);
     this.setViewport({ start: 1536, end: 3072 });
   }
 

@@ -186,6 +186,20 @@ describe('animations', () => {
   });
 });
 
+describe('an entry that gains or loses its picture once laid out', () => {
+  it('has the picture placed from the next step on, and dropped once it is taken away', () => {
+    const entry = incident('甲', 400);
+    const { timeline } = engineWith([entry]);
+    settle(timeline);
+    const picture = withAsset(entry, imageAsset(200));
+    settle(timeline);
+    expect(timeline.renderAssets).toEqual([picture]);
+    entry.asset = null;
+    settle(timeline);
+    expect(timeline.renderAssets).toEqual([]);
+  });
+});
+
 describe('rest', () => {
   it('comes to rest with overlapping eras waiting below the screen', () => {
     const roots = [incident('上', 100), era('甲', 2000, 5000), era('乙', 2001, 5000)];

@@ -3,6 +3,15 @@
 // entry and label are fully shown, slide on a spring, and play their animation while on screen and active.
 import { Spring } from '../../platform/motion/spring';
 import {
+  HAS_ASSET,
+  HAS_CHILDREN,
+  ROW_ASSET_DELAY,
+  ROW_FLAGS,
+  ROW_LABEL_OPACITY,
+  ROW_LABEL_Y,
+  ROW_OPACITY,
+  ROW_SIZE,
+  ROW_TARGET_ASSET_OPACITY,
   TimelineAnimatedAsset,
   TimelineFlare,
   TimelineNima,
@@ -12,6 +21,7 @@ import {
 import type { LayoutWindow } from './timeline_layout_index';
 import {
   IDLE_PHASE_STEP,
+  isShown,
   POP_SPRING_POSITION_RATE,
   POP_SPRING_VELOCITY_RATE,
   wrapTime,
@@ -48,7 +58,10 @@ export class AssetLayoutStep {
   }
 }
 
-/** Lays out the pictures of `items` and of the visible levels below; those on screen go to `step.onScreen`. */
+/**
+ * Lays out the pictures of `items` and of the visible levels below; those on screen go to `step.onScreen`. It
+ * reads the level's rows, so that only entries with a picture or children are touched.
+ */
 export function advanceAssets(
   t: AssetLayoutInputs,
   step: AssetLayoutStep,
@@ -58,22 +71,31 @@ export function advanceAssets(
 ): boolean {
   let stillAnimating = false;
   const window = t.layoutWindow(items);
+  if (window.first >= window.end) return false;
+  // The layout index packed the level's rows one after the other, in the entries' order.
+  const rows = items[window.first]?.layoutRows;
+  if (rows === undefined) return false;
   for (let i = window.first; i < window.end; i++) {
+    const r = i * ROW_SIZE;
+    const flags = rows[r + ROW_FLAGS] ?? 0;
+    if ((flags & (HAS_ASSET | HAS_CHILDREN)) === 0) continue;
     const item = items[i];
     if (item === undefined) break;
     const asset = item.asset;
-    if (asset !== null && advanceAsset(t, step, item, asset, elapsed, animate)) stillAnimating = true;
-    if (item.children !== null && item.opacity > 0) {
+    if (asset !== null && advanceAsset(t, step, rows, r, asset, elapsed, animate)) stillAnimating = true;
+    if (item.children !== null && isShown(rows[r + ROW_OPACITY] ?? 0)) {
       if (advanceAssets(t, step, item.children, elapsed, animate)) stillAnimating = true;
     }
   }
   return stillAnimating;
 }
 
+/** Places the picture of the entry whose row starts at `r` of `rows`. */
 function advanceAsset(
   t: AssetLayoutInputs,
   step: AssetLayoutStep,
-  item: TimelineEntry,
+  rows: Float64Array,
+  r: number,
   asset: TimelineAsset,
   elapsed: number,
   animate: boolean,
@@ -82,14 +104,17 @@ function advanceAsset(
   const height = t.height;
   const half = height / 2;
   const screenHeight = ASSET_SCREEN_SCALE * asset.height;
-  const anchor = item.labelY + ((item.labelY - half) / half) * PARALLAX;
+  const labelY = rows[r + ROW_LABEL_Y] ?? 0;
+  const anchor = labelY + ((labelY - half) / half) * PARALLAX;
   const targetTop = anchor - screenHeight / 2;
 
-  let target = (anchor >= step.nextAssetY ? 1 : 0) * item.opacity * item.labelOpacity;
-  if (target > 0 && item.targetAssetOpacity !== 1) item.assetDelay = ASSET_DELAY;
-  item.targetAssetOpacity = target;
-  if (item.assetDelay > 0) {
-    item.assetDelay -= elapsed;
+  let target =
+    (anchor >= step.nextAssetY ? 1 : 0) * (rows[r + ROW_OPACITY] ?? 0) * (rows[r + ROW_LABEL_OPACITY] ?? 0);
+  if (target > 0 && rows[r + ROW_TARGET_ASSET_OPACITY] !== 1) rows[r + ROW_ASSET_DELAY] = ASSET_DELAY;
+  rows[r + ROW_TARGET_ASSET_OPACITY] = target;
+  const assetDelay = rows[r + ROW_ASSET_DELAY] ?? 0;
+  if (assetDelay > 0) {
+    rows[r + ROW_ASSET_DELAY] = assetDelay - elapsed;
     target = 0;
     moving = true;
   }

@@ -8,7 +8,7 @@ import type {
   NimaActor,
   VectorAnimation,
 } from '../../platform/vector_animation/runtime';
-import { roundHalfAway } from './timeline_utils';
+import { holdAsDoubles, roundHalfAway } from './timeline_utils';
 
 export enum TimelineEntryType {
   /** A span of years that can hold child entries, drawn with a vertical leg. */
@@ -45,12 +45,13 @@ export const ROW_LABEL_VELOCITY = 11;
 export const ROW_START = 12;
 export const ROW_END = 13;
 export const ROW_LINE_COUNT = 14;
-/** `IS_ERA` and `HAS_CHILDREN`, kept by the setters of `type` and `children`. */
+/** `IS_ERA`, `HAS_CHILDREN` and `HAS_ASSET`, kept by the setters of `type`, `children` and `asset`. */
 export const ROW_FLAGS = 15;
 export const ROW_SIZE = 16;
 
 export const IS_ERA = 1;
 export const HAS_CHILDREN = 2;
+export const HAS_ASSET = 4;
 
 /** A new entry takes the next row of the current block, so making one allocates no array of its own. */
 const BLOCK_ROWS = 1024;
@@ -100,7 +101,7 @@ export class TimelineEntry {
   content: ArticleDetailContent[] | null = null;
   knointId = 0;
 
-  asset: TimelineAsset | null = null;
+  private _asset: TimelineAsset | null = null;
 
   constructor() {
     if (nextRow === BLOCK_ROWS) {
@@ -128,6 +129,15 @@ export class TimelineEntry {
   set children(value: TimelineEntry[] | null) {
     this._children = value;
     this.setFlag(HAS_CHILDREN, value !== null);
+  }
+
+  get asset(): TimelineAsset | null {
+    return this._asset;
+  }
+
+  set asset(value: TimelineAsset | null) {
+    this._asset = value;
+    this.setFlag(HAS_ASSET, value !== null);
   }
 
   private hasFlag(flag: number): boolean {
@@ -242,6 +252,10 @@ export abstract class TimelineAsset {
   /** "assets/" + the descriptor's source; the vignette picks its finger controller by it. */
   filename = '';
   entry: TimelineEntry | null = null;
+
+  constructor() {
+    holdAsDoubles(this, ['width', 'height', 'opacity', 'scale', 'scaleVelocity', 'y', 'velocity']);
+  }
 }
 
 /** A still picture: the first frame of its file, at the file's own pixel size. */
@@ -257,6 +271,11 @@ export abstract class TimelineAnimatedAsset extends TimelineAsset {
   offset = 0;
   /** Extra space kept below the asset when assets are stacked. */
   gap = 0;
+
+  constructor() {
+    super();
+    holdAsDoubles(this, ['animationTime', 'offset', 'gap']);
+  }
 }
 
 export interface NimaParts {

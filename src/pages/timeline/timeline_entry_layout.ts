@@ -25,7 +25,13 @@ import {
   type TimelineEntry,
 } from './timeline_entry';
 import { endYear, type TimelineLayoutIndex } from './timeline_layout_index';
-import { POP_SPRING_POSITION_RATE, POP_SPRING_VELOCITY_RATE, ease } from './timeline_utils';
+import {
+  POP_SPRING_POSITION_RATE,
+  POP_SPRING_VELOCITY_RATE,
+  ease,
+  holdAsDoubles,
+  isShown,
+} from './timeline_utils';
 
 const MIN_SPACING = 8;
 const LABEL_GAP = 5;
@@ -73,6 +79,16 @@ export class EntryLayoutStep {
   nextEntryDistance = 0;
   prevEntryCandidate: TimelineEntry | null = null;
   prevEntryDistance = 0;
+
+  constructor() {
+    holdAsDoubles(this, [
+      'lastVisibleLabelY',
+      'labelX',
+      'targetOffsetDepth',
+      'nextEntryDistance',
+      'prevEntryDistance',
+    ]);
+  }
 
   begin(): void {
     this.lastLabelY = -Number.MAX_VALUE;
@@ -142,42 +158,41 @@ export function advanceItems(
 
     const h = bubbleHeight(rows[r + ROW_LINE_COUNT] ?? 1);
     const gap = h + LABEL_GAP;
-    let targetLabelY = y;
-    if (y - step.lastLabelY < gap && isEra && step.lastLabelY + gap < endY) {
-      targetLabelY = step.lastLabelY + gap + 0.5;
-    }
-    const targetLabelOpacity = targetLabelY - step.lastLabelY < gap ? 0 : 1;
-    if (targetLabelOpacity === 1 && rows[r + ROW_TARGET_LABEL_OPACITY] !== 1) {
-      rows[r + ROW_LABEL_DELAY] = LABEL_DELAY;
-    }
+    // Branches taken rarely (a label sliding or appearing, a leg or a child fading, a label jumping) only pick
+    // among values worked out on every pass and the rows are written after them: arithmetic or a row access
+    // first met inside such a branch would throw the optimised loop away, in the middle of a gesture.
+    const lastLabelY = step.lastLabelY;
+    const slidLabelY = lastLabelY + gap + 0.5;
+    const slides = y - lastLabelY < gap && isEra && lastLabelY + gap < endY;
+    const targetLabelY = slides ? slidLabelY : y;
+    const targetLabelOpacity = targetLabelY - lastLabelY < gap ? 0 : 1;
+    const appears = targetLabelOpacity === 1 && rows[r + ROW_TARGET_LABEL_OPACITY] !== 1;
     rows[r + ROW_TARGET_LABEL_OPACITY] = targetLabelOpacity;
 
     let fadeTarget = targetLabelOpacity;
-    const labelDelay = rows[r + ROW_LABEL_DELAY] ?? 0;
-    if (labelDelay > 0) {
-      rows[r + ROW_LABEL_DELAY] = labelDelay - elapsed;
+    const labelDelay = appears ? LABEL_DELAY : (rows[r + ROW_LABEL_DELAY] ?? 0);
+    const waits = labelDelay > 0;
+    const delayLeft = labelDelay - elapsed;
+    rows[r + ROW_LABEL_DELAY] = waits ? delayLeft : labelDelay;
+    if (waits) {
       fadeTarget = 0;
       stillAnimating = true;
     }
     const labelOpacity = rows[r + ROW_LABEL_OPACITY] ?? 0;
-    if (eases(labelOpacity, fadeTarget, animate)) {
-      rows[r + ROW_LABEL_OPACITY] = ease(labelOpacity, fadeTarget, elapsed, LABEL_FADE_RATE);
-      stillAnimating = true;
-    } else {
-      rows[r + ROW_LABEL_OPACITY] = fadeTarget;
-    }
+    const labelFades = eases(labelOpacity, fadeTarget, animate);
+    const fadedLabel = ease(labelOpacity, fadeTarget, elapsed, LABEL_FADE_RATE);
+    rows[r + ROW_LABEL_OPACITY] = labelFades ? fadedLabel : fadeTarget;
+    if (labelFades) stillAnimating = true;
 
     rows[r + ROW_Y] = y;
     rows[r + ROW_END_Y] = endY;
 
     const legTarget = length > 4 ? 1 : 0;
     const legOpacity = rows[r + ROW_LEG_OPACITY] ?? 0;
-    if (eases(legOpacity, legTarget, animate)) {
-      rows[r + ROW_LEG_OPACITY] = ease(legOpacity, legTarget, elapsed, LEG_RATE);
-      stillAnimating = true;
-    } else {
-      rows[r + ROW_LEG_OPACITY] = legTarget;
-    }
+    const legFades = eases(legOpacity, legTarget, animate);
+    const fadedLeg = ease(legOpacity, legTarget, elapsed, LEG_RATE);
+    rows[r + ROW_LEG_OPACITY] = legFades ? fadedLeg : legTarget;
+    if (legFades) stillAnimating = true;
 
     let opacityTarget = 1;
     if (parentRows !== null) {
@@ -186,31 +201,33 @@ export function advanceItems(
       const parentEndY = parentRows[parentBase + ROW_END_Y] ?? 0;
       opacityTarget = parentLength < MIN_PARENT_LENGTH || parentEndY < y ? 0 : y > parentY ? 1 : 0;
     }
-    let opacity = rows[r + ROW_OPACITY] ?? 0;
-    if (eases(opacity, opacityTarget, animate)) {
-      opacity = ease(opacity, opacityTarget, elapsed, OPACITY_RATE);
-      stillAnimating = true;
-    } else {
-      opacity = opacityTarget;
-    }
+    const oldOpacity = rows[r + ROW_OPACITY] ?? 0;
+    const fades = eases(oldOpacity, opacityTarget, animate);
+    const faded = ease(oldOpacity, opacityTarget, elapsed, OPACITY_RATE);
+    const opacity = fades ? faded : opacityTarget;
+    if (fades) stillAnimating = true;
     rows[r + ROW_OPACITY] = opacity;
 
     const labelY = rows[r + ROW_LABEL_Y] ?? 0;
     const d = targetLabelY - labelY;
     const v = rows[r + ROW_LABEL_VELOCITY] ?? 0;
-    let labelMoving = false;
-    if (Math.abs(d - v) > height) {
-      rows[r + ROW_LABEL_Y] = targetLabelY;
-      rows[r + ROW_LABEL_VELOCITY] = 0;
-    } else {
-      labelSpring.position = labelY;
-      labelSpring.velocity = v;
-      labelSpring.step(targetLabelY, elapsed, POP_SPRING_VELOCITY_RATE, POP_SPRING_POSITION_RATE);
-      rows[r + ROW_LABEL_Y] = labelSpring.position;
-      rows[r + ROW_LABEL_VELOCITY] = labelSpring.velocity;
-      labelMoving =
-        animate && (Math.abs(labelSpring.velocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD);
-    }
+    labelSpring.position = labelY;
+    labelSpring.velocity = v;
+    labelSpring.step(targetLabelY, elapsed, POP_SPRING_VELOCITY_RATE, POP_SPRING_POSITION_RATE);
+    const springY = labelSpring.position;
+    const springVelocity = labelSpring.velocity;
+    // A label further off than a screen jumps to its target instead.
+    const jumps = Math.abs(d - v) > height;
+    // The label waits at its entry below the screen. An era's label that was slid down never reaches its
+    // target while it waits, so the wait itself is not motion: otherwise frames would run for ever.
+    const waitsBelow = y > height + h;
+    rows[r + ROW_LABEL_Y] = waitsBelow ? y : jumps ? targetLabelY : springY;
+    rows[r + ROW_LABEL_VELOCITY] = jumps ? 0 : springVelocity;
+    const labelMoving =
+      !waitsBelow &&
+      !jumps &&
+      animate &&
+      (Math.abs(springVelocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD);
 
     if (targetLabelOpacity > 0) {
       step.lastLabelY = targetLabelY;
@@ -220,29 +237,34 @@ export function advanceItems(
       }
     }
 
-    if (isEra && y < 0) {
-      if (endY > height && depth > step.targetOffsetDepth) step.targetOffsetDepth = depth;
-      if (endY > height / 2) step.currentEra = items[i] ?? null;
-    }
-
-    if (y > height + h) {
-      // The label waits at its entry below the screen. An era's label that was slid down never reaches its
-      // target while it waits, so the wait itself is not motion: otherwise frames would run for ever.
-      rows[r + ROW_LABEL_Y] = y;
-      labelMoving = false;
-      if (step.nextEntryCandidate === null) {
-        step.nextEntryCandidate = items[i] ?? null;
-        step.nextEntryDistance = (y - height) / height;
-      }
-    } else if (endY < top) {
-      step.prevEntryCandidate = items[i] ?? null;
-      step.prevEntryDistance = Math.abs(y - height) / height;
-    }
+    // What this entry is for the step: read and written on every pass, as above, and the entry itself is
+    // fetched only when one of them needs it.
+    const startsAbove = y < 0;
+    const endsBelow = endY > height;
+    const passesMiddle = endY > height / 2;
+    const endsAboveTop = endY < top;
+    const deepest = step.targetOffsetDepth;
+    const deeper = depth > deepest;
+    const spansScreen = isEra && startsAbove;
+    step.targetOffsetDepth = spansScreen && endsBelow && deeper ? depth : deepest;
+    const isCurrentEra = spansScreen && passesMiddle;
+    const noNextYet = step.nextEntryCandidate === null;
+    const takesNext = waitsBelow && noNextYet;
+    const takesPrev = !waitsBelow && endsAboveTop;
+    const hasShownChildren = (flags & HAS_CHILDREN) !== 0 && isShown(opacity);
+    const item = isCurrentEra || takesNext || takesPrev || hasShownChildren ? (items[i] ?? null) : null;
+    step.currentEra = isCurrentEra ? item : step.currentEra;
+    const nextDistance = (y - height) / height;
+    step.nextEntryCandidate = takesNext ? item : step.nextEntryCandidate;
+    step.nextEntryDistance = takesNext ? nextDistance : step.nextEntryDistance;
+    const prevDistance = Math.abs(y - height) / height;
+    step.prevEntryCandidate = takesPrev ? item : step.prevEntryCandidate;
+    step.prevEntryDistance = takesPrev ? prevDistance : step.prevEntryDistance;
 
     if (labelMoving) stillAnimating = true;
 
-    if ((flags & HAS_CHILDREN) !== 0 && opacity > 0) {
-      const children = items[i]?.children;
+    if (hasShownChildren) {
+      const children = item?.children;
       if (
         children != null &&
         advanceItems(t, step, children, x + LEVEL_INDENT, scale, elapsed, animate, depth + 1, rows, r)

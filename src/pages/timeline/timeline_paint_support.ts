@@ -7,6 +7,15 @@ const NUMBER_LOCALE = 'zh-CN';
 
 const cssColors = new Map<number, string>();
 
+/**
+ * The start and the end of a colour's CSS text by its alpha, made up front: a fade's first translucent colour
+ * then takes the same path as every opaque one, which keeps the optimised paint code that inlines this.
+ */
+const CSS_PREFIXES: readonly string[] = Array.from({ length: 256 }, (_, a) => (a === 255 ? 'rgb(' : 'rgba('));
+const CSS_SUFFIXES: readonly string[] = Array.from({ length: 256 }, (_, a) =>
+  a === 255 ? ')' : `,${String(a / 255)})`,
+);
+
 /** The CSS form of a 32-bit ARGB colour, made once per colour. */
 export function cssColor(argb: number): string {
   let css = cssColors.get(argb);
@@ -15,7 +24,7 @@ export function cssColor(argb: number): string {
     const r = (argb >>> 16) & 0xff;
     const g = (argb >>> 8) & 0xff;
     const b = argb & 0xff;
-    css = a === 255 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${String(a / 255)})`;
+    css = `${CSS_PREFIXES[a] ?? ''}${r},${g},${b}${CSS_SUFFIXES[a] ?? ''}`;
     cssColors.set(argb, css);
   }
   return css;

@@ -5,6 +5,15 @@
 import type { TimelineView } from './timeline';
 import {
   LineColors,
+  ROW_END_Y,
+  ROW_LABEL_OPACITY,
+  ROW_LABEL_Y,
+  ROW_LEG_OPACITY,
+  ROW_LENGTH,
+  ROW_LINE_COUNT,
+  ROW_OPACITY,
+  ROW_SIZE,
+  ROW_Y,
   TimelineEntry,
   TimelineFlare,
   TimelineImage,
@@ -21,7 +30,7 @@ import {
   withOpacity,
 } from './timeline_paint_support';
 import { stopGradient, Ticks, type Offset } from './ticks';
-import { roundHalfAway } from './timeline_utils';
+import { isShown, roundHalfAway } from './timeline_utils';
 import type { AABB } from '../../platform/vector_animation/runtime';
 
 /** A rectangle in the canvas box's coordinates. */
@@ -322,33 +331,43 @@ export class TimelinePainter {
     depth: number,
   ): void {
     const window = timeline.layoutWindow(entries);
+    if (window.first >= window.end) return;
+    // The level's rows, packed in the entries' order: most entries are culled without touching them.
+    const rows = entries[window.first]?.layoutRows;
+    if (rows === undefined) return;
     const height = this.height;
     const labelX = timeline.renderLabelX - OFFSET_DEPTH_STEP * timeline.renderOffsetDepth;
     for (let i = window.first; i < window.end; i++) {
+      const r = i * ROW_SIZE;
+      this.stats.entriesVisited++;
+      const opacity = rows[r + ROW_OPACITY] ?? 0;
+      const y = rows[r + ROW_Y] ?? 0;
+      if (!isShown(opacity) || y > height + CULL_MARGIN || (rows[r + ROW_END_Y] ?? 0) < -CULL_MARGIN) {
+        continue;
+      }
       const entry = entries[i];
       if (entry === undefined) continue;
-      this.stats.entriesVisited++;
-      if (entry.opacity <= 0 || entry.y > height + CULL_MARGIN || entry.endY < -CULL_MARGIN) continue;
       const color = entry.accent ?? LineColors[depth % LineColors.length] ?? WHITE;
 
-      context.fillStyle = cssColor(withOpacity(color, entry.opacity));
+      context.fillStyle = cssColor(withOpacity(color, opacity));
       context.beginPath();
-      context.arc(x + 1, entry.y, 4, 0, Math.PI * 2);
+      context.arc(x + 1, y, 4, 0, Math.PI * 2);
       context.fill();
 
-      const legAlpha = entry.legOpacity * entry.opacity;
+      const legAlpha = (rows[r + ROW_LEG_OPACITY] ?? 0) * opacity;
       if (legAlpha > 0) {
+        const length = rows[r + ROW_LENGTH] ?? 0;
         context.fillStyle = cssColor(withOpacity(color, legAlpha));
         // Only the part on screen: the raster drops rectangles billions of pixels long.
-        const top = Math.max(entry.y, -CULL_MARGIN);
-        const bottom = Math.min(entry.y + entry.length, height + CULL_MARGIN);
+        const top = Math.max(y, -CULL_MARGIN);
+        const bottom = Math.min(y + length, height + CULL_MARGIN);
         if (bottom > top) context.fillRect(x, top, 2, bottom - top);
         context.beginPath();
-        context.arc(x + 1, entry.y + entry.length, 4, 0, Math.PI * 2);
+        context.arc(x + 1, y + length, 4, 0, Math.PI * 2);
         context.fill();
       }
 
-      this.drawBubble(context, entry, color, labelX);
+      this.drawBubble(context, entry, rows, r, color, labelX);
 
       if (entry.children !== null) {
         this.drawItems(context, offset, timeline, entry.children, x + 12, scale, depth + 1);
@@ -356,18 +375,23 @@ export class TimelinePainter {
     }
   }
 
+  /** The label bubble of `entry`, whose row starts at `r` of `rows`. */
   private drawBubble(
     context: CanvasRenderingContext2D,
     entry: TimelineEntry,
+    rows: Float64Array,
+    r: number,
     color: number,
     bx: number,
   ): void {
+    const labelOpacity = rows[r + ROW_LABEL_OPACITY] ?? 0;
+    const opacity = rows[r + ROW_OPACITY] ?? 0;
     // A hidden label reveals none of its width, so it is not measured: most labels are hidden when zoomed out.
-    const block = entry.labelOpacity === 0 ? null : this.labelText.measure(context, entry.label ?? '');
+    const block = labelOpacity === 0 ? null : this.labelText.measure(context, entry.label ?? '');
     const textWidth = block === null ? 0 : Math.min(block.width, LABEL_LAYOUT_WIDTH);
-    const d = 20 + 15 * entry.lineCount;
-    const by = entry.labelY - d / 2;
-    const reveal = textWidth * entry.opacity * entry.labelOpacity;
+    const d = 20 + 15 * (rows[r + ROW_LINE_COUNT] ?? 1);
+    const by = (rows[r + ROW_LABEL_Y] ?? 0) - d / 2;
+    const reveal = textWidth * opacity * labelOpacity;
     const f = reveal + 20;
 
     const rect = this.addTarget(entry, false);
@@ -376,8 +400,8 @@ export class TimelinePainter {
     rect.right = bx + f;
     rect.bottom = by + d;
 
-    const alpha = entry.opacity * entry.labelOpacity;
-    if (!(alpha > 0) || block === null) return;
+    const alpha = opacity * labelOpacity;
+    if (!isShown(alpha) || block === null) return;
     this.stats.bubblesDrawn++;
     context.save();
     context.translate(bx, by);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argb, getExtension, interpolateColor } from './timeline_utils';
+import { argb, getExtension, holdAsDoubles, interpolateColor } from './timeline_utils';
 
 describe('getExtension', () => {
   it.each([
@@ -36,5 +36,21 @@ describe('interpolateColor', () => {
     const target = argb(255, 14, 17, 30);
     for (let i = 0; i < 10; i++) c = interpolateColor(c, target, 1 / 60);
     expect(c).toBe(target);
+  });
+});
+
+describe('holdAsDoubles', () => {
+  it('leaves every value as it was', () => {
+    const fields = { zero: 0, whole: 3, negative: -0, fraction: 0.25, none: null as number | null };
+    holdAsDoubles(fields, ['zero', 'whole', 'negative', 'fraction', 'none']);
+    expect(fields).toStrictEqual({ zero: 0, whole: 3, negative: -0, fraction: 0.25, none: null });
+  });
+
+  it('refuses a name the object does not have, rather than adding a field', () => {
+    const fields = { height: 0 };
+    expect(() => {
+      holdAsDoubles(fields, ['hieght']);
+    }).toThrow('hieght');
+    expect(Object.keys(fields)).toEqual(['height']);
   });
 });

@@ -10,6 +10,33 @@ export function ease(value: number, target: number, elapsed: number, rate: numbe
   return value + (target - value) * Math.min(1, elapsed * rate);
 }
 
+/**
+ * Has the JavaScript engine keep the named number fields of `object` as doubles from the start. A field that
+ * first holds a small integer and later a fraction changes the hidden class of its object, which throws away
+ * the optimised frame code reading it: several slow frames at the start of the first drag or pinch. Values
+ * stay as they are.
+ */
+export function holdAsDoubles(object: object, keys: readonly string[]): void {
+  const fields = object as Record<string, unknown>;
+  for (const key of keys) {
+    // Private fields are named by text, so a misspelt one must not quietly become a new field.
+    if (!Object.hasOwn(object, key)) throw new Error(`holdAsDoubles: no field ${key}`);
+    const value = fields[key];
+    fields[key] = 0.5;
+    fields[key] = value;
+  }
+}
+
+/**
+ * Whether an opacity shows anything. Every such test in the frame code goes through this one function, so the
+ * fractions it meets while labels fade in at the start are known to the optimised code before a fading entry
+ * or child does the same later: a test that had seen only 0 and 1 throws that code away when the first
+ * fraction comes, mid-gesture.
+ */
+export function isShown(opacity: number): boolean {
+  return opacity > 0;
+}
+
 /** `time` wrapped into [0, duration); a zero-length or broken animation or time stays at 0. */
 export function wrapTime(time: number, duration: number): number {
   if (!(duration > 0) || !Number.isFinite(duration) || !Number.isFinite(time)) return 0;
