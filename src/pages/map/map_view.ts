@@ -121,7 +121,7 @@ export class MapView {
     this.drawnGeneration = this.state.generation;
     for (const name of ['mapCircles', 'mapPolylines'] as const) this.groups[name].clearLayers();
     this.markerLayer.setMarkers(markers);
-    this.markerAccessLayer.setMarkers(markers);
+    this.markerAccessLayer.setMarkers(markers, this.markerLayer.layouts);
     for (const circle of circles) {
       L.circle([...circle.center], {
         renderer: this.renderer('mapCircles'),

@@ -4,14 +4,7 @@
 // settles and hidden while the map moves: even invisible, thousands of boxes cost every frame of a gesture.
 import L from 'leaflet';
 import type { IconMarker } from './map_controller_state';
-import {
-  BUTTON_SIZE,
-  layoutMarker,
-  type Box,
-  type MarkerLayout,
-  type PlacedMarker,
-  titleMeasure,
-} from './marker_layout';
+import { BUTTON_SIZE, type Box, type MarkerLayout, type PlacedMarker } from './marker_layout';
 import './marker_access.css';
 
 const PANE = 'mapMarkerAccess';
@@ -48,7 +41,7 @@ export function readingOrder(placed: readonly PlacedMarker[], view: Box): number
 
 export class MarkerAccessLayer extends L.Layer {
   private markers: readonly IconMarker[] = [];
-  private layouts: MarkerLayout[] = [];
+  private layouts: readonly MarkerLayout[] = [];
   private list: HTMLElement | null = null;
   /** The marker of each of the list's buttons. */
   private markerOf = new WeakMap<Element, IconMarker>();
@@ -58,7 +51,6 @@ export class MarkerAccessLayer extends L.Layer {
   private filling = 0;
   /** The marker whose button had the focus when the map began to move. */
   private focusedBeforeMove: IconMarker | undefined;
-  private measure = titleMeasure('sans-serif');
   private readonly prototype = button();
 
   constructor(
@@ -71,8 +63,6 @@ export class MarkerAccessLayer extends L.Layer {
   }
 
   override onAdd(map: L.Map): this {
-    // Titles are measured as the canvas draws them, with the map's font, since they move the button up.
-    this.measure = titleMeasure(getComputedStyle(map.getContainer()).fontFamily || 'sans-serif');
     const name = this.options.pane ?? PANE;
     if (map.getPane(name) === undefined) {
       const pane = map.createPane(name);
@@ -101,10 +91,13 @@ export class MarkerAccessLayer extends L.Layer {
     };
   }
 
-  /** Lists these markers from now on; the list is copied, as an activation must find what was listed. */
-  setMarkers(markers: readonly IconMarker[]): void {
+  /**
+   * Lists these markers from now on, laid out as the canvas draws them (`layouts`, one per marker); the list is
+   * copied, as an activation must find what was listed.
+   */
+  setMarkers(markers: readonly IconMarker[], layouts: readonly MarkerLayout[]): void {
     this.markers = [...markers];
-    this.layouts = this.markers.map((marker) => layoutMarker(marker, this.measure));
+    this.layouts = layouts;
     this.builtFor = '';
     this.build();
   }

@@ -15,6 +15,7 @@ import {
   layoutMarker,
   stackingOrder,
   titleMeasure,
+  type Box,
   type MarkerLayout,
   type PlacedMarker,
 } from './marker_layout';
@@ -25,7 +26,7 @@ import {
   type MarkerWorkerClient,
   type SentSprite,
 } from './marker_worker';
-import { PaneCanvasLayer, type DrawnView, type MapFrameView } from './pane_canvas';
+import { PaneCanvasLayer, restView, type DrawnView, type MapFrameView } from './pane_canvas';
 
 /** A look's sprite as made at a pixel ratio; `id` is NO_SPRITE for a glyph that leaves no ink. */
 interface MadeSprite {
@@ -35,7 +36,7 @@ interface MadeSprite {
 
 export class MarkerCanvasLayer extends PaneCanvasLayer {
   private markers: readonly IconMarker[] = [];
-  private layouts: MarkerLayout[] = [];
+  private _layouts: MarkerLayout[] = [];
   /** Each marker's look: its glyph and colour. */
   private lookKeys: string[] = [];
   /** The markers' points as last placed, in layer pixels, their order bottom to top, and the view then. */
@@ -60,6 +61,11 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   private hideRest = 0;
   /** The frame being filled: FRAME_STRIDE numbers per marker drawn. */
   private frame = new Float64Array(0);
+
+  /** The markers' layouts, one per marker as set. */
+  get layouts(): readonly MarkerLayout[] {
+    return this._layouts;
+  }
 
   /** How many icons the last draw at rest put on the canvas. */
   drawnCount = 0;
@@ -92,9 +98,9 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   /** Draws these markers from now on; the list is copied, as taps must find what was drawn. */
   setMarkers(markers: readonly IconMarker[]): void {
     this.markers = [...markers];
-    this.layouts = this.markers.map((marker) => layoutMarker(marker, this.measure));
+    this._layouts = this.markers.map((marker) => layoutMarker(marker, this.measure));
     this.lookKeys = this.markers.map((marker) => `${marker.icon.glyph} ${String(marker.icon.color)}`);
-    this.worker?.setLayouts(this.layouts);
+    this.worker?.setLayouts(this._layouts);
     this.placed = [];
     this.order = [];
     this.drawnCount = 0;
@@ -115,7 +121,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
       this.newCanvas();
       this.invalidate();
     };
-    worker.setLayouts(this.layouts);
+    worker.setLayouts(this._layouts);
     const frames = document.createElement('canvas');
     frames.className = 'map-marker-frames';
     frames.style.pointerEvents = 'none';
@@ -141,9 +147,9 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   protected override place(map: L.Map): L.Bounds | null {
     this.placed = this.markers.map((marker, i) => {
       const { x, y } = map.latLngToLayerPoint([...marker.position]).round();
-      return { layout: this.layouts[i] as MarkerLayout, x, y };
+      return { layout: this._layouts[i] as MarkerLayout, x, y };
     });
-    this.placedView = { scale: map.options.crs?.scale(map.getZoom()) ?? 1, origin: map.getPixelOrigin() };
+    this.placedView = restView(map);
     this.order = stackingOrder(this.placed.map((p) => p.y));
     let box: L.Bounds | null = null;
     for (const { layout, x, y } of this.placed) {
@@ -156,7 +162,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   protected override paint(context: CanvasRenderingContext2D, box: L.Bounds): void {
     const count = this.collectInto(null, box);
     this.drawnCount = count;
-    this.painter.paint(context, this.frame, count, this.layouts, this.sprites, this.ratio);
+    this.painter.paint(context, this.frame, count, this._layouts, this.sprites, this.ratio);
   }
 
   protected override render(view: DrawnView, empty: boolean): void {
@@ -370,7 +376,7 @@ function drawSprite(glyph: IconGlyph, color: number, ratio: number): Sprite | nu
 }
 
 /** The smallest box of the pixels that are not transparent, or null for none. */
-function inkBox(image: ImageData): { x: number; y: number; width: number; height: number } | null {
+function inkBox(image: ImageData): Box | null {
   const { width, height, data } = image;
   let [left, top, right, bottom] = [width, height, -1, -1];
   for (let y = 0; y < height; y++) {

@@ -284,7 +284,7 @@ export abstract class PaneCanvasLayer extends L.Layer {
 }
 
 /** The view the map shows at rest or during a pinch. */
-function restView(map: L.Map): MapFrameView {
+export function restView(map: L.Map): MapFrameView {
   return { scale: map.options.crs?.scale(map.getZoom()) ?? 1, origin: map.getPixelOrigin() };
 }
 
