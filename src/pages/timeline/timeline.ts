@@ -3,6 +3,7 @@
 // while something moves.
 import { animationFrameScheduler, type FrameScheduler } from '../../platform/motion/frame_scheduler';
 import { FrameTicker } from '../../platform/motion/frame_ticker';
+import { runWhenIdle, type IdleSlice } from '../../platform/motion/idle_task';
 import { ListenerSet } from '../../platform/motion/listener_set';
 import {
   BouncingScrollPhysics,
@@ -60,6 +61,8 @@ export interface TimelineOptions {
   scheduler?: FrameScheduler;
   /** What `loadFromDb` loads with; may also be set later with `load`. */
   load?: TimelineLoadFunction;
+  /** Runs the work done ahead in idle time (packing the layout rows); the page's idle time by default. */
+  idle?: (slice: IdleSlice) => () => void;
 }
 
 /** Counters for tests and benchmarks. */
@@ -151,6 +154,8 @@ export class Timeline implements TimelineView {
   padding: EdgeInsets = ZERO_INSETS;
   devicePadding: EdgeInsets = ZERO_INSETS;
   private steadyTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly idle: (slice: IdleSlice) => () => void;
+  private cancelPackAhead: (() => void) | null = null;
   private lastReportedEra: TimelineEntry | null = null;
   nextEntry: TimelineEntry | null = null;
   prevEntry: TimelineEntry | null = null;
@@ -187,6 +192,7 @@ export class Timeline implements TimelineView {
       this.beginFrame(elapsed),
     );
     this.load = options.load ?? null;
+    this.idle = options.idle ?? runWhenIdle;
     holdAsDoubles(this, [
       'start',
       'end',
@@ -323,6 +329,8 @@ export class Timeline implements TimelineView {
     this.headerColors = load.headerColors;
     this.entries = load.roots;
     this.layoutIndex.reset(load.roots);
+    this.cancelPackAhead?.();
+    this.cancelPackAhead = this.idle((timeLeft) => this.layoutIndex.packAhead(timeLeft));
   }
 
   setViewport(request: ViewportRequest): void {

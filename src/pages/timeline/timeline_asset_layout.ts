@@ -6,13 +6,19 @@ import {
   HAS_ASSET,
   HAS_CHILDREN,
   ROW_ASSET_DELAY,
+  ROW_ASSET_GAP,
+  ROW_ASSET_HEIGHT,
+  ROW_ASSET_OPACITY,
+  ROW_ASSET_SCALE,
+  ROW_ASSET_SCALE_VELOCITY,
+  ROW_ASSET_VELOCITY,
+  ROW_ASSET_Y,
   ROW_FLAGS,
   ROW_LABEL_OPACITY,
   ROW_LABEL_Y,
   ROW_OPACITY,
   ROW_SIZE,
   ROW_TARGET_ASSET_OPACITY,
-  TimelineAnimatedAsset,
   TimelineFlare,
   TimelineNima,
   type TimelineAsset,
@@ -60,7 +66,8 @@ export class AssetLayoutStep {
 
 /**
  * Lays out the pictures of `items` and of the visible levels below; those on screen go to `step.onScreen`. It
- * reads the level's rows, so that only entries with a picture or children are touched.
+ * reads the level's rows, so that only entries with a picture or children are touched, and the objects of
+ * hidden pictures not at all.
  */
 export function advanceAssets(
   t: AssetLayoutInputs,
@@ -79,31 +86,35 @@ export function advanceAssets(
     const r = i * ROW_SIZE;
     const flags = rows[r + ROW_FLAGS] ?? 0;
     if ((flags & (HAS_ASSET | HAS_CHILDREN)) === 0) continue;
-    const item = items[i];
-    if (item === undefined) break;
-    const asset = item.asset;
-    if (asset !== null && advanceAsset(t, step, rows, r, asset, elapsed, animate)) stillAnimating = true;
-    if (item.children !== null && isShown(rows[r + ROW_OPACITY] ?? 0)) {
-      if (advanceAssets(t, step, item.children, elapsed, animate)) stillAnimating = true;
+    if ((flags & HAS_ASSET) !== 0 && advanceAsset(t, step, rows, r, items, i, elapsed, animate)) {
+      stillAnimating = true;
+    }
+    if ((flags & HAS_CHILDREN) !== 0 && isShown(rows[r + ROW_OPACITY] ?? 0)) {
+      const children = items[i]?.children;
+      if (children != null && advanceAssets(t, step, children, elapsed, animate)) stillAnimating = true;
     }
   }
   return stillAnimating;
 }
 
-/** Places the picture of the entry whose row starts at `r` of `rows`. */
+/**
+ * Places the picture of entry `i` of `items`, whose row (holding the picture's frame fields too) starts at `r`
+ * of `rows`. The picture's object is fetched only once it shows.
+ */
 function advanceAsset(
   t: AssetLayoutInputs,
   step: AssetLayoutStep,
   rows: Float64Array,
   r: number,
-  asset: TimelineAsset,
+  items: readonly TimelineEntry[],
+  i: number,
   elapsed: number,
   animate: boolean,
 ): boolean {
   let moving = false;
   const height = t.height;
   const half = height / 2;
-  const screenHeight = ASSET_SCREEN_SCALE * asset.height;
+  const screenHeight = ASSET_SCREEN_SCALE * (rows[r + ROW_ASSET_HEIGHT] ?? 0);
   const labelY = rows[r + ROW_LABEL_Y] ?? 0;
   const anchor = labelY + ((labelY - half) / half) * PARALLAX;
   const targetTop = anchor - screenHeight / 2;
@@ -119,9 +130,10 @@ function advanceAsset(
     moving = true;
   }
 
-  const scaleDelta = target - asset.scale;
-  spring.position = asset.scale;
-  spring.velocity = asset.scaleVelocity;
+  const scale = rows[r + ROW_ASSET_SCALE] ?? 0;
+  const scaleDelta = target - scale;
+  spring.position = scale;
+  spring.velocity = rows[r + ROW_ASSET_SCALE_VELOCITY] ?? 0;
   spring.step(
     target,
     elapsed,
@@ -129,50 +141,52 @@ function advanceAsset(
     POP_SPRING_POSITION_RATE,
     !(animate && target !== 0),
   );
-  asset.scale = spring.position;
-  asset.scaleVelocity = spring.velocity;
-  if (
-    animate &&
-    (Math.abs(asset.scaleVelocity) > MOTION_THRESHOLD || Math.abs(scaleDelta) > MOTION_THRESHOLD)
-  ) {
+  rows[r + ROW_ASSET_SCALE] = spring.position;
+  const scaleVelocity = spring.velocity;
+  rows[r + ROW_ASSET_SCALE_VELOCITY] = scaleVelocity;
+  if (animate && (Math.abs(scaleVelocity) > MOTION_THRESHOLD || Math.abs(scaleDelta) > MOTION_THRESHOLD)) {
     moving = true;
   }
 
-  if (asset.opacity === 0) {
-    asset.y = targetTop;
-    asset.velocity = 0;
+  let opacity = rows[r + ROW_ASSET_OPACITY] ?? 0;
+  if (opacity === 0) {
+    rows[r + ROW_ASSET_Y] = targetTop;
+    rows[r + ROW_ASSET_VELOCITY] = 0;
   }
 
-  if (animate && Math.abs(target - asset.opacity) >= FADE_THRESHOLD) {
-    asset.opacity += (target - asset.opacity) * Math.min(1, elapsed * FADE_RATE);
+  if (animate && Math.abs(target - opacity) >= FADE_THRESHOLD) {
+    opacity += (target - opacity) * Math.min(1, elapsed * FADE_RATE);
     moving = true;
   } else {
-    asset.opacity = target;
+    opacity = target;
   }
+  rows[r + ROW_ASSET_OPACITY] = opacity;
 
+  // What a shown picture needs is worked out for hidden ones too, and the object is fetched only for a shown
+  // one: arithmetic first met when a picture appears would throw the optimised code away mid-gesture.
+  const hidden = opacity <= 0;
   const top = Math.max(step.nextAssetY, targetTop);
-  if (asset.opacity <= 0) {
-    asset.y = top;
-    return moving;
-  }
+  const y = rows[r + ROW_ASSET_Y] ?? 0;
+  const d = top - y;
+  const v = rows[r + ROW_ASSET_VELOCITY] ?? 0;
+  const jumps = Math.abs(d - v) > height;
+  spring.position = y;
+  spring.velocity = v;
+  spring.step(top, elapsed, 15, 17);
+  const assetY = hidden || jumps ? top : spring.position;
+  const velocity = hidden ? v : jumps ? 0 : spring.velocity;
+  rows[r + ROW_ASSET_Y] = assetY;
+  rows[r + ROW_ASSET_VELOCITY] = velocity;
+  const slides = Math.abs(velocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD;
+  const nextAssetY = top + screenHeight + STACK_GAP + (rows[r + ROW_ASSET_GAP] ?? 0);
+  const onScreen = assetY <= height && assetY + screenHeight >= 0;
+  step.nextAssetY = hidden ? step.nextAssetY : nextAssetY;
+  if (hidden) return moving;
+  if (slides) moving = true;
 
-  const d = top - asset.y;
-  const v = asset.velocity;
-  if (Math.abs(d - v) > height) {
-    asset.y = top;
-    asset.velocity = 0;
-  } else {
-    spring.position = asset.y;
-    spring.velocity = v;
-    spring.step(top, elapsed, 15, 17);
-    asset.y = spring.position;
-    asset.velocity = spring.velocity;
-  }
-  if (Math.abs(asset.velocity) > MOTION_THRESHOLD || Math.abs(d) > MOTION_THRESHOLD) moving = true;
-
-  step.nextAssetY = top + screenHeight + STACK_GAP + (asset instanceof TimelineAnimatedAsset ? asset.gap : 0);
-
-  if (asset.y <= height && asset.y + screenHeight >= 0) {
+  const asset = items[i]?.asset;
+  if (asset == null) return moving;
+  if (onScreen) {
     if (t.isActive && animateAsset(asset, elapsed)) moving = true;
     step.onScreen.push(asset);
   } else {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TimelineEntry, TimelineEntryType, packLayoutRows } from './timeline_entry';
+import { TimelineEntry, TimelineEntryType, TimelineImage, packLayoutRows } from './timeline_entry';
 
 function entry(start: number, end = start): TimelineEntry {
   const e = new TimelineEntry();
@@ -112,5 +112,36 @@ describe('packLayoutRows', () => {
     era.y = 1;
     incident.y = 2;
     expect([era.y, incident.y]).toEqual([1, 2]);
+  });
+
+  it("carries a picture's frame fields along, and leaves them with a picture that moved to another entry", () => {
+    const picture = new TimelineImage();
+    Object.assign(picture, { width: 90, height: 300, opacity: 0.25, scale: 0.5, y: 12.5, velocity: -3 });
+    const first = entry(100);
+    const second = entry(200);
+    first.asset = picture;
+    packLayoutRows([first, second]);
+    const fields = (): number[] => [
+      picture.height,
+      picture.opacity,
+      picture.scale,
+      picture.y,
+      picture.velocity,
+    ];
+    expect([picture.width, ...fields()]).toEqual([90, 300, 0.25, 0.5, 12.5, -3]);
+
+    // Another entry takes the picture: packing the first one's level again must not pull it back.
+    const other = entry(300);
+    other.asset = picture;
+    picture.y = 40;
+    packLayoutRows([first, second]);
+    expect(fields()).toEqual([300, 0.25, 0.5, 40, -3]);
+    packLayoutRows([other]);
+    expect(fields()).toEqual([300, 0.25, 0.5, 40, -3]);
+
+    // Let go, the picture keeps its values in a row of its own.
+    other.asset = null;
+    other.y = 7;
+    expect(fields()).toEqual([300, 0.25, 0.5, 40, -3]);
   });
 });

@@ -47,16 +47,38 @@ export const ROW_END = 13;
 export const ROW_LINE_COUNT = 14;
 /** `IS_ERA`, `HAS_CHILDREN` and `HAS_ASSET`, kept by the setters of `type`, `children` and `asset`. */
 export const ROW_FLAGS = 15;
-export const ROW_SIZE = 16;
+/** The fields of the entry's asset that a frame moves (see `TimelineAsset`), and its height. */
+export const ROW_ASSET_OPACITY = 16;
+export const ROW_ASSET_SCALE = 17;
+export const ROW_ASSET_SCALE_VELOCITY = 18;
+export const ROW_ASSET_Y = 19;
+export const ROW_ASSET_VELOCITY = 20;
+export const ROW_ASSET_HEIGHT = 21;
+export const ROW_ASSET_GAP = 22;
+/** The accent colour; NaN for none. */
+export const ROW_ACCENT = 23;
+export const ROW_SIZE = 24;
+const ASSET_FIELDS_FIRST = ROW_ASSET_OPACITY;
+const ASSET_FIELDS_END = ROW_ASSET_GAP + 1;
 
 export const IS_ERA = 1;
 export const HAS_CHILDREN = 2;
 export const HAS_ASSET = 4;
 
-/** A new entry takes the next row of the current block, so making one allocates no array of its own. */
+/** A new entry or asset takes the next row of the current block, so making one allocates no array of its own. */
 const BLOCK_ROWS = 1024;
 let block = new Float64Array(BLOCK_ROWS * ROW_SIZE);
 let nextRow = 0;
+
+/** Points `owner` at a fresh row. */
+function takeRow(owner: { layoutRows: Float64Array; layoutBase: number }): void {
+  if (nextRow === BLOCK_ROWS) {
+    block = new Float64Array(BLOCK_ROWS * ROW_SIZE);
+    nextRow = 0;
+  }
+  owner.layoutRows = block;
+  owner.layoutBase = nextRow++ * ROW_SIZE;
+}
 
 export class TimelineEntry {
   /** The block holding this entry's row, and where the row starts in it. */
@@ -66,7 +88,6 @@ export class TimelineEntry {
   private _label: string | null = null;
   /** Markdown file under "assets/Articles/". */
   articleFilename: string | null = null;
-  accent: number | null = null;
   parent: TimelineEntry | null = null;
   private _children: TimelineEntry[] | null = null;
   next: TimelineEntry | null = null;
@@ -104,13 +125,21 @@ export class TimelineEntry {
   private _asset: TimelineAsset | null = null;
 
   constructor() {
-    if (nextRow === BLOCK_ROWS) {
-      block = new Float64Array(BLOCK_ROWS * ROW_SIZE);
-      nextRow = 0;
-    }
     this.layoutRows = block;
-    this.layoutBase = nextRow++ * ROW_SIZE;
+    this.layoutBase = 0;
+    takeRow(this);
     this.layoutRows[this.layoutBase + ROW_LINE_COUNT] = 1;
+    this.layoutRows[this.layoutBase + ROW_ACCENT] = NaN;
+  }
+
+  /** A 32-bit ARGB colour; null for the colour of the entry's depth. */
+  get accent(): number | null {
+    const value = this.layoutRows[this.layoutBase + ROW_ACCENT] ?? NaN;
+    return Number.isNaN(value) ? null : value;
+  }
+
+  set accent(value: number | null) {
+    this.layoutRows[this.layoutBase + ROW_ACCENT] = value ?? NaN;
   }
 
   get type(): TimelineEntryType {
@@ -135,9 +164,13 @@ export class TimelineEntry {
     return this._asset;
   }
 
+  /** The asset's frame fields move into this entry's row, where the frame layout reads them with the entry's. */
   set asset(value: TimelineAsset | null) {
+    const old = this._asset;
+    if (old !== null && old !== value && old.livesIn(this.layoutRows, this.layoutBase)) old.moveRow(null);
     this._asset = value;
     this.setFlag(HAS_ASSET, value !== null);
+    value?.moveRow(this);
   }
 
   private hasFlag(flag: number): boolean {
@@ -233,29 +266,81 @@ export function packLayoutRows(items: readonly TimelineEntry[]): Float64Array {
   items.forEach((entry, i) => {
     const base = i * ROW_SIZE;
     for (let k = 0; k < ROW_SIZE; k++) packed[base + k] = entry.layoutRows[entry.layoutBase + k] ?? 0;
+    const asset = entry.asset;
+    const assetMoves = asset?.livesIn(entry.layoutRows, entry.layoutBase) === true;
     entry.layoutRows = packed;
     entry.layoutBase = base;
+    if (assetMoves) asset.moveRow(entry);
   });
   return packed;
 }
 
-/** An entry's illustration. `width` and `height` already carry the descriptor's scale. */
+/**
+ * An entry's illustration. `width` and `height` already carry the descriptor's scale. The numbers a frame moves
+ * live in the row of the entry showing the asset, so that the layout passes over hidden pictures without
+ * touching their objects; until the asset is shown by an entry, in a row of its own.
+ */
 export abstract class TimelineAsset {
+  layoutRows: Float64Array;
+  layoutBase: number;
   width = 0;
-  height = 0;
-  opacity = 0;
+  declare height: number;
+  declare opacity: number;
   /** Pop-in scale from 0 to 1 (engine spring). */
-  scale = 0;
-  scaleVelocity = 0;
-  y = 0;
-  velocity = 0;
+  declare scale: number;
+  declare scaleVelocity: number;
+  declare y: number;
+  declare velocity: number;
   /** "assets/" + the descriptor's source; the vignette picks its finger controller by it. */
   filename = '';
   entry: TimelineEntry | null = null;
 
   constructor() {
-    holdAsDoubles(this, ['width', 'height', 'opacity', 'scale', 'scaleVelocity', 'y', 'velocity']);
+    this.layoutRows = block;
+    this.layoutBase = 0;
+    takeRow(this);
+    holdAsDoubles(this, ['width']);
   }
+
+  /** Whether the frame fields live in the row at `base` of `rows`. */
+  livesIn(rows: Float64Array, base: number): boolean {
+    return this.layoutRows === rows && this.layoutBase === base;
+  }
+
+  /** Moves the frame fields, values kept, into the row of `entry`, or into a fresh row of their own. */
+  moveRow(entry: TimelineEntry | null): void {
+    const from = this.layoutRows;
+    const fromBase = this.layoutBase;
+    if (entry === null) {
+      takeRow(this);
+    } else {
+      this.layoutRows = entry.layoutRows;
+      this.layoutBase = entry.layoutBase;
+    }
+    if (this.layoutRows === from && this.layoutBase === fromBase) return;
+    for (let k = ASSET_FIELDS_FIRST; k < ASSET_FIELDS_END; k++) {
+      this.layoutRows[this.layoutBase + k] = from[fromBase + k] ?? 0;
+    }
+  }
+}
+
+const ASSET_ROW_FIELDS: Record<string, number> = {
+  opacity: ROW_ASSET_OPACITY,
+  scale: ROW_ASSET_SCALE,
+  scaleVelocity: ROW_ASSET_SCALE_VELOCITY,
+  y: ROW_ASSET_Y,
+  velocity: ROW_ASSET_VELOCITY,
+  height: ROW_ASSET_HEIGHT,
+};
+for (const [name, offset] of Object.entries(ASSET_ROW_FIELDS)) {
+  Object.defineProperty(TimelineAsset.prototype, name, {
+    get(this: TimelineAsset): number {
+      return this.layoutRows[this.layoutBase + offset] ?? 0;
+    },
+    set(this: TimelineAsset, value: number) {
+      this.layoutRows[this.layoutBase + offset] = value;
+    },
+  });
 }
 
 /** A still picture: the first frame of its file, at the file's own pixel size. */
@@ -269,14 +354,23 @@ export abstract class TimelineAnimatedAsset extends TimelineAsset {
   animationTime = 0;
   /** Horizontal shift, in the animation's own units, added when drawn on the timeline. */
   offset = 0;
-  /** Extra space kept below the asset when assets are stacked. */
-  gap = 0;
+  /** Extra space kept below the asset when assets are stacked; in the row, as the layout reads it for every asset. */
+  declare gap: number;
 
   constructor() {
     super();
-    holdAsDoubles(this, ['animationTime', 'offset', 'gap']);
+    holdAsDoubles(this, ['animationTime', 'offset']);
   }
 }
+
+Object.defineProperty(TimelineAnimatedAsset.prototype, 'gap', {
+  get(this: TimelineAnimatedAsset): number {
+    return this.layoutRows[this.layoutBase + ROW_ASSET_GAP] ?? 0;
+  },
+  set(this: TimelineAnimatedAsset, value: number) {
+    this.layoutRows[this.layoutBase + ROW_ASSET_GAP] = value;
+  },
+});
 
 export interface NimaParts {
   restActor: NimaActor;

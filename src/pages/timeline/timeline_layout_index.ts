@@ -52,9 +52,14 @@ function pictureReach(roots: readonly TimelineEntry[]): number {
   return reach;
 }
 
+/** A level is packed ahead only while a slice has at least this many milliseconds left. */
+const PACK_AHEAD_MIN_MS = 1;
+
 export class TimelineLayoutIndex {
   private levels = new WeakMap<readonly TimelineEntry[], LevelRecord>();
   private roots: readonly TimelineEntry[] | null = null;
+  /** Levels that `packAhead` has still to visit. */
+  private toPack: (readonly TimelineEntry[])[] = [];
   private reach = 0;
   private step = 0;
   /** Pixels beyond the top and the bottom edge that are still laid out in this step. */
@@ -65,6 +70,22 @@ export class TimelineLayoutIndex {
     this.levels = new WeakMap();
     this.roots = roots;
     this.reach = pictureReach(roots);
+    this.toPack = [roots];
+  }
+
+  /**
+   * Packs the rows of levels not laid out yet, while `timeLeft()` allows, so that the first pinch into them does
+   * not pay for it. True once every level is packed.
+   */
+  packAhead(timeLeft: () => number): boolean {
+    const toPack = this.toPack;
+    while (toPack.length > 0 && timeLeft() >= PACK_AHEAD_MIN_MS) {
+      const items = toPack.pop();
+      if (items === undefined || items.length === 0) continue;
+      this.recordOf(items);
+      for (const entry of items) if (entry.children !== null) toPack.push(entry.children);
+    }
+    return toPack.length === 0;
   }
 
   beginStep(roots: readonly TimelineEntry[], height: number): void {
@@ -75,12 +96,7 @@ export class TimelineLayoutIndex {
 
   /** Records and returns the window of a level for this step, starting at the first entry that ends at or after `fromYear`. */
   open(items: readonly TimelineEntry[], fromYear: number): LevelRecord {
-    let record = this.levels.get(items);
-    // Another engine showing the same entries may have moved their rows since.
-    if (record?.maxEndYear.length !== items.length || record.rows !== items[0]?.layoutRows) {
-      record = this.buildRecord(items);
-      this.levels.set(items, record);
-    }
+    const record = this.recordOf(items);
     const maxEnd = record.maxEndYear;
     let lo = 0;
     let hi = items.length;
@@ -99,6 +115,16 @@ export class TimelineLayoutIndex {
   windowOf(items: readonly TimelineEntry[]): LayoutWindow {
     const record = this.levels.get(items);
     return record?.step === this.step ? record : EMPTY_WINDOW;
+  }
+
+  private recordOf(items: readonly TimelineEntry[]): LevelRecord {
+    let record = this.levels.get(items);
+    // Another engine showing the same entries may have moved their rows since.
+    if (record?.maxEndYear.length !== items.length || record.rows !== items[0]?.layoutRows) {
+      record = this.buildRecord(items);
+      this.levels.set(items, record);
+    }
+    return record;
   }
 
   private buildRecord(items: readonly TimelineEntry[]): LevelRecord {

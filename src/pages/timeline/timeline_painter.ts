@@ -5,7 +5,10 @@
 import type { TimelineView } from './timeline';
 import {
   LineColors,
+  HAS_CHILDREN,
+  ROW_ACCENT,
   ROW_END_Y,
+  ROW_FLAGS,
   ROW_LABEL_OPACITY,
   ROW_LABEL_Y,
   ROW_LEG_OPACITY,
@@ -347,7 +350,9 @@ export class TimelinePainter {
       }
       const entry = entries[i];
       if (entry === undefined) continue;
-      const color = entry.accent ?? LineColors[depth % LineColors.length] ?? WHITE;
+      // The entry's object is left untouched unless its label shows or it has children.
+      const accent = rows[r + ROW_ACCENT] ?? NaN;
+      const color = Number.isNaN(accent) ? (LineColors[depth % LineColors.length] ?? WHITE) : accent;
 
       context.fillStyle = cssColor(withOpacity(color, opacity));
       context.beginPath();
@@ -369,7 +374,7 @@ export class TimelinePainter {
 
       this.drawBubble(context, entry, rows, r, color, labelX);
 
-      if (entry.children !== null) {
+      if (((rows[r + ROW_FLAGS] ?? 0) & HAS_CHILDREN) !== 0 && entry.children !== null) {
         this.drawItems(context, offset, timeline, entry.children, x + 12, scale, depth + 1);
       }
     }
