@@ -360,6 +360,25 @@ describe('the opening view', () => {
     }
   });
 
+  test('a paint worker that does not load leaves the page to paint the same pixels', async () => {
+    const onWorker = await canvasFingerprint(page);
+    const failing = await openApp({ noNavigate: true, deviceScaleFactor: DPR });
+    try {
+      await failing.page.route('**/timeline_paint_worker*', (route) =>
+        route.fulfill({ status: 404, body: '' }),
+      );
+      await failing.page.goto(new URL(HARNESS, APP_URL).href);
+      await waitForRest(failing.page);
+      const onPage = await canvasFingerprint(failing.page);
+      expect(onPage.digest).toBe(onWorker.digest);
+      expect(failing.errors.filter((e) => !e.includes('404'))).toEqual([
+        'timeline: the paint worker failed: its script did not load; the page paints the canvas',
+      ]);
+    } finally {
+      await failing.close();
+    }
+  });
+
   test('a new size and pixel ratio reach the canvas on its worker', async () => {
     await cdp.send('Emulation.setDeviceMetricsOverride', {
       width: 390,

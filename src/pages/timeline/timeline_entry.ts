@@ -47,7 +47,7 @@ export const ROW_END = 13;
 export const ROW_LINE_COUNT = 14;
 /** `IS_ERA`, `HAS_CHILDREN` and `HAS_ASSET`, kept by the setters of `type`, `children` and `asset`. */
 export const ROW_FLAGS = 15;
-/** The fields of the entry's asset that a frame moves (see `TimelineAsset`), and its height. */
+/** The fields of the entry's asset that a frame moves or reads (see `TimelineAsset`). */
 export const ROW_ASSET_OPACITY = 16;
 export const ROW_ASSET_SCALE = 17;
 export const ROW_ASSET_SCALE_VELOCITY = 18;
@@ -232,7 +232,24 @@ export class TimelineEntry {
   }
 }
 
-const ROW_FIELDS: Record<string, number> = {
+/** Number fields of `prototype` read from and written to the row of their object, at the offsets given. */
+function defineRowFields(
+  prototype: { layoutRows: Float64Array; layoutBase: number },
+  fields: Record<string, number>,
+): void {
+  for (const [name, offset] of Object.entries(fields)) {
+    Object.defineProperty(prototype, name, {
+      get(this: typeof prototype): number {
+        return this.layoutRows[this.layoutBase + offset] ?? 0;
+      },
+      set(this: typeof prototype, value: number) {
+        this.layoutRows[this.layoutBase + offset] = value;
+      },
+    });
+  }
+}
+
+defineRowFields(TimelineEntry.prototype, {
   y: ROW_Y,
   endY: ROW_END_Y,
   length: ROW_LENGTH,
@@ -248,17 +265,7 @@ const ROW_FIELDS: Record<string, number> = {
   start: ROW_START,
   end: ROW_END,
   lineCount: ROW_LINE_COUNT,
-};
-for (const [name, offset] of Object.entries(ROW_FIELDS)) {
-  Object.defineProperty(TimelineEntry.prototype, name, {
-    get(this: TimelineEntry): number {
-      return this.layoutRows[this.layoutBase + offset] ?? 0;
-    },
-    set(this: TimelineEntry, value: number) {
-      this.layoutRows[this.layoutBase + offset] = value;
-    },
-  });
-}
+});
 
 /** Moves the rows of siblings into one new block, one after the other, keeping their values. Returns the block. */
 export function packLayoutRows(items: readonly TimelineEntry[]): Float64Array {
@@ -324,24 +331,14 @@ export abstract class TimelineAsset {
   }
 }
 
-const ASSET_ROW_FIELDS: Record<string, number> = {
+defineRowFields(TimelineAsset.prototype, {
   opacity: ROW_ASSET_OPACITY,
   scale: ROW_ASSET_SCALE,
   scaleVelocity: ROW_ASSET_SCALE_VELOCITY,
   y: ROW_ASSET_Y,
   velocity: ROW_ASSET_VELOCITY,
   height: ROW_ASSET_HEIGHT,
-};
-for (const [name, offset] of Object.entries(ASSET_ROW_FIELDS)) {
-  Object.defineProperty(TimelineAsset.prototype, name, {
-    get(this: TimelineAsset): number {
-      return this.layoutRows[this.layoutBase + offset] ?? 0;
-    },
-    set(this: TimelineAsset, value: number) {
-      this.layoutRows[this.layoutBase + offset] = value;
-    },
-  });
-}
+});
 
 /** A still picture: the first frame of its file, at the file's own pixel size. */
 export class TimelineImage extends TimelineAsset {
@@ -363,14 +360,7 @@ export abstract class TimelineAnimatedAsset extends TimelineAsset {
   }
 }
 
-Object.defineProperty(TimelineAnimatedAsset.prototype, 'gap', {
-  get(this: TimelineAnimatedAsset): number {
-    return this.layoutRows[this.layoutBase + ROW_ASSET_GAP] ?? 0;
-  },
-  set(this: TimelineAnimatedAsset, value: number) {
-    this.layoutRows[this.layoutBase + ROW_ASSET_GAP] = value;
-  },
-});
+defineRowFields(TimelineAnimatedAsset.prototype, { gap: ROW_ASSET_GAP });
 
 export interface NimaParts {
   restActor: NimaActor;

@@ -4,6 +4,7 @@ import { ReplayTables, replayFrame } from './timeline_paint_commands';
 import {
   WorkerSurface,
   type PaintPort,
+  type PaintSurface,
   type WorkerReply,
   type WorkerRequest,
 } from './timeline_paint_surface';
@@ -16,7 +17,10 @@ function surfaceWithWorker() {
     onmessage: null,
     postMessage: (message) => posted.push(message),
   };
-  const surface = new WorkerSurface(port, recordingContext().context);
+  const handOvers = { count: 0 };
+  const surface = new WorkerSurface(port, recordingContext().context, () => {
+    handOvers.count++;
+  });
   const skipped = { count: 0 };
   surface.onSkipped = () => {
     skipped.count++;
@@ -36,12 +40,13 @@ function surfaceWithWorker() {
   };
   const paint = (...texts: string[]) => {
     const context = surface.begin();
+    if (context === null) throw new Error('no context');
     texts.forEach((text, i) => {
       context.fillText(text, 0, i);
     });
     surface.end();
   };
-  return { surface, posted, frames, raster, paint, reply, skipped };
+  return { surface, posted, frames, raster, paint, reply, skipped, handOvers };
 }
 
 describe('frames posted to the raster worker', () => {
@@ -100,4 +105,43 @@ describe('frames posted to the raster worker', () => {
     w.reply({ type: 'pixels', id: asked?.type === 'pixels' ? asked.id : 0, data });
     expect(await pixels).toBe(data);
   });
+
+  it('hands the canvas over once the worker runs, and paints on the page when the worker fails before', async () => {
+    const started = surfaceWithWorker();
+    started.reply({ type: 'loaded' });
+    expect(started.handOvers.count).toBe(1);
+    // Too late to paint on the page: the canvas is the worker's now.
+    expect(started.surface.fail(() => onPage().surface)).toBe(false);
+    started.paint('一');
+    expect(started.raster()).toEqual(['一']);
+
+    const failed = surfaceWithWorker();
+    failed.surface.resize(1170, 2400);
+    const page = onPage();
+    expect(failed.surface.fail(() => page.surface)).toBe(true);
+    await failed.surface.ready;
+    failed.reply({ type: 'loaded' });
+    failed.paint('二');
+    expect([failed.handOvers.count, failed.posted.length]).toEqual([0, 0]);
+    expect(page.texts()).toEqual(['二']);
+    expect(page.sizes).toEqual([[1170, 2400]]);
+    expect(await failed.surface.readPixels(0, 0, 1, 1)).toEqual(new Uint8ClampedArray([9, 9, 9, 9]));
+  });
 });
+
+/** A stand-in for the surface on the page's own canvas. */
+function onPage() {
+  const recording = recordingContext();
+  const sizes: number[][] = [];
+  const surface: PaintSurface = {
+    ready: Promise.resolve(),
+    onRepaintNeeded: null,
+    onRastered: null,
+    onSkipped: null,
+    resize: (width, height) => sizes.push([width, height]),
+    begin: () => recording.context,
+    end: () => undefined,
+    readPixels: () => Promise.resolve(new Uint8ClampedArray([9, 9, 9, 9])),
+  };
+  return { surface, sizes, texts: () => recording.texts() };
+}

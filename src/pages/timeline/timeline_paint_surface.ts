@@ -76,6 +76,7 @@ export type WorkerRequest =
   | { type: 'pixels'; id: number; x: number; y: number; width: number; height: number };
 
 export type WorkerReply =
+  | { type: 'loaded' }
   | { type: 'ready' }
   | { type: 'painted'; ops: Float64Array<ArrayBuffer>; ms: number }
   | { type: 'pixels'; id: number; data: Uint8ClampedArray | null };
@@ -89,6 +90,8 @@ export interface PaintPort {
 /**
  * Records frames and posts them to the worker. One frame is in flight at a time: while the worker rasters, only
  * the newest recorded frame waits, and the ones it replaced are dropped (what they defined still goes along).
+ * The canvas is handed over (`handOver`) only once the worker's script runs, since a canvas handed over can no
+ * longer be painted on the page: a worker that fails before that leaves the frames to a surface on the page.
  */
 export class WorkerSurface implements PaintSurface {
   readonly ready: Promise<void>;
@@ -105,10 +108,13 @@ export class WorkerSurface implements PaintSurface {
   private readonly reads = new Map<number, (data: Uint8ClampedArray | null) => void>();
   private idleWaiters: (() => void)[] = [];
   private resolveReady: () => void = () => undefined;
+  private handedOver = false;
+  private fallback: PaintSurface | null = null;
 
   constructor(
     private readonly port: PaintPort,
     measurer: CanvasRenderingContext2D,
+    private readonly handOver: () => void = () => undefined,
   ) {
     this.recorder = new PaintRecorder(measurer, () => this.onRepaintNeeded?.());
     this.ready = new Promise((resolve) => {
@@ -119,12 +125,28 @@ export class WorkerSurface implements PaintSurface {
     };
   }
 
+  /**
+   * The worker failed. Before it took the canvas, `fallback()` paints every frame from now on, and true is
+   * returned; after, there is nothing left to paint on.
+   */
+  fail(fallback: () => PaintSurface): boolean {
+    if (this.handedOver) return false;
+    if (this.fallback === null) {
+      this.fallback = fallback();
+      if (this.width > 0) this.fallback.resize(this.width, this.height);
+      this.resolveReady();
+    }
+    return true;
+  }
+
   resize(width: number, height: number): void {
     this.width = width;
     this.height = height;
+    this.fallback?.resize(width, height);
   }
 
-  begin(): CanvasRenderingContext2D {
+  begin(): CanvasRenderingContext2D | null {
+    if (this.fallback !== null) return this.fallback.begin();
     // A new string table: the waiting frame names texts by ids that no longer hold.
     if (!this.recorder.begin(this.spare) && this.pending !== null) {
       this.pending = null;
@@ -135,6 +157,10 @@ export class WorkerSurface implements PaintSurface {
   }
 
   end(): void {
+    if (this.fallback !== null) {
+      this.fallback.end();
+      return;
+    }
     const frame = this.recorder.finish(this.width, this.height);
     if (!this.inFlight) {
       this.post(frame);
@@ -148,6 +174,7 @@ export class WorkerSurface implements PaintSurface {
   }
 
   async readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray | null> {
+    if (this.fallback !== null) return this.fallback.readPixels(x, y, width, height);
     await this.idle();
     const id = this.nextRead++;
     return new Promise((resolve) => {
@@ -170,6 +197,11 @@ export class WorkerSurface implements PaintSurface {
 
   private receive(reply: WorkerReply): void {
     switch (reply.type) {
+      case 'loaded':
+        if (this.fallback !== null) break;
+        this.handedOver = true;
+        this.handOver();
+        break;
       case 'ready':
         this.resolveReady();
         break;
@@ -259,20 +291,27 @@ const workers = new FinalizationRegistry<Worker>((worker) => {
 function workerSurface(canvas: HTMLCanvasElement): PaintSurface | null {
   const measurer = document.createElement('canvas').getContext('2d');
   if (measurer === null) return null;
-  const offscreen = canvas.transferControlToOffscreen();
   const worker = new Worker(new URL('./timeline_paint_worker.ts', import.meta.url), { type: 'module' });
-  worker.onerror = (event) => {
-    console.error('timeline paint worker failed', event.message);
-  };
   workers.register(canvas, worker);
-  const surface = new WorkerSurface(worker, measurer);
-  const init: WorkerRequest = {
-    type: 'init',
-    canvas: offscreen,
-    fonts: timelineFontFaces(),
-    options: CONTEXT_OPTIONS,
+  const surface = new WorkerSurface(worker, measurer, () => {
+    const offscreen = canvas.transferControlToOffscreen();
+    const init: WorkerRequest = {
+      type: 'init',
+      canvas: offscreen,
+      fonts: timelineFontFaces(),
+      options: CONTEXT_OPTIONS,
+    };
+    worker.postMessage(init, [offscreen]);
+  });
+  worker.onerror = (event) => {
+    const onPage = surface.fail(() => new DirectSurface(canvas));
+    // A script that does not load gives an event without a message.
+    const reason =
+      typeof event.message === 'string' && event.message !== '' ? event.message : 'its script did not load';
+    console.error(
+      `timeline: the paint worker failed: ${reason}${onPage ? '; the page paints the canvas' : ''}`,
+    );
   };
-  worker.postMessage(init, [offscreen]);
   return surface;
 }
 

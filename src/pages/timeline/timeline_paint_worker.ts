@@ -61,3 +61,6 @@ scope.onmessage = ({ data }) => {
       break;
   }
 };
+
+// The page hands the canvas over only now that this script runs.
+scope.postMessage({ type: 'loaded' });
