@@ -18,14 +18,16 @@ const CSS_SUFFIXES: readonly string[] = Array.from({ length: 256 }, (_, a) =>
 
 /** The CSS form of a 32-bit ARGB colour, made once per colour. */
 export function cssColor(argb: number): string {
-  let css = cssColors.get(argb);
+  // Keyed by the signed form, which for every opaque colour is a small integer: a cheaper key than a double.
+  const key = argb | 0;
+  let css = cssColors.get(key);
   if (css === undefined) {
     const a = (argb >>> 24) & 0xff;
     const r = (argb >>> 16) & 0xff;
     const g = (argb >>> 8) & 0xff;
     const b = argb & 0xff;
     css = `${CSS_PREFIXES[a] ?? ''}${r},${g},${b}${CSS_SUFFIXES[a] ?? ''}`;
-    cssColors.set(argb, css);
+    cssColors.set(key, css);
   }
   return css;
 }
