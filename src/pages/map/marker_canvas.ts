@@ -160,7 +160,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   }
 
   protected override paint(context: CanvasRenderingContext2D, box: L.Bounds): void {
-    const count = this.collectInto(null, box);
+    const count = this.collect(null, box);
     this.drawnCount = count;
     this.painter.paint(context, this.frame, count, this._layouts, this.sprites, this.ratio);
   }
@@ -170,7 +170,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
       super.render(view, empty);
       return;
     }
-    const count = empty ? 0 : this.collectInto(null, view.box);
+    const count = empty ? 0 : this.collect(null, view.box);
     this.drawnCount = count;
     this.post('picture', view.box, count, view);
   }
@@ -183,17 +183,14 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     const worker = this.worker;
     const frames = this.framesCanvas;
     if (worker === null || frames === null) return;
-    const box = L.bounds(
-      map.containerPointToLayerPoint([0, 0]),
-      map.containerPointToLayerPoint(map.getSize()),
-    );
+    const box = this.view(map);
     if (this.framesBox === null || !this.framesBox.equals(box)) {
       L.DomUtil.setPosition(frames, box.min as L.Point);
       frames.style.width = `${String(map.getSize().x)}px`;
       frames.style.height = `${String(map.getSize().y)}px`;
       this.framesBox = box;
     }
-    this.post('canvas', box, this.collectInto(view, box), null);
+    this.post('canvas', box, this.collect(view, box), null);
   }
 
   /** Posts the frame filled last to the worker: a picture to be shown for `view`, or a frame of its canvas. */
@@ -253,16 +250,9 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     return [scale, origin.x * scale - view.origin.x, origin.y * scale - view.origin.y];
   }
 
-  /** Fills the frame with the markers that reach into `box` in `view`, their points from its top left. */
-  private collectInto(view: MapFrameView | null, box: L.Bounds): number {
-    const count = this.collect(view, box);
-    this.shift(count, box.min as L.Point);
-    return count;
-  }
-
   /**
    * Fills the frame with the markers that reach into `box` in `view` (null: as placed), bottom to top, at their
-   * points in layer pixels; gives how many.
+   * points from the box's top left; gives how many.
    */
   private collect(view: MapFrameView | null, box: L.Bounds): number {
     const [scale, dx, dy] = this.transform(view);
@@ -280,20 +270,12 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
       const { reachX, reachY } = placed.layout;
       if (x + reachX < min.x || x - reachX > max.x || y + reachY < min.y || y - reachY > max.y) continue;
       frame[n] = index;
-      frame[n + 1] = x;
-      frame[n + 2] = y;
+      frame[n + 1] = x - min.x;
+      frame[n + 2] = y - min.y;
       frame[n + 3] = this.spriteOf(marker, this.lookKeys[index] ?? '');
       n += FRAME_STRIDE;
     }
     return n / FRAME_STRIDE;
-  }
-
-  /** Makes the frame's first `count` points relative to `topLeft`. */
-  private shift(count: number, topLeft: L.Point): void {
-    for (let i = 0; i < count * FRAME_STRIDE; i += FRAME_STRIDE) {
-      this.frame[i + 1] = (this.frame[i + 1] ?? 0) - topLeft.x;
-      this.frame[i + 2] = (this.frame[i + 2] ?? 0) - topLeft.y;
-    }
   }
 
   /** The sprite of a marker's look at the present ratio, once its font is ready; made when first needed. */

@@ -4,7 +4,7 @@
 // pinch or zoom animation go to a canvas the worker owns, which stays put meanwhile: showing a picture on the
 // page's thread costs as much as a frame where the compositor has no GPU. One frame is drawn at a time: while
 // the worker draws, only the newest frame waits.
-import { timelineFontFaces, type FontFaceSource } from '../timeline/timeline_paint_surface';
+import { timelineFontFaces, unquote, type FontFaceSource } from '../timeline/timeline_paint_surface';
 import type { MarkerLayout } from './marker_layout';
 
 /** A sprite as sent: its picture and where it lies (see `Sprite`). */
@@ -166,7 +166,7 @@ export function canDrawOnWorker(): boolean {
 
 /** The web fonts of a CSS font family list; texts in other scripts come from the system's fonts. */
 function titleFontFaces(family: string): FontFaceSource[] {
-  const families = new Set(family.split(',').map((name) => name.trim().replace(/^(["'])(.*)\1$/, '$2')));
+  const families = new Set(family.split(',').map(unquote));
   // The app's only web fonts for Latin text are the timeline's.
   return timelineFontFaces().filter((face) => families.has(face.family));
 }

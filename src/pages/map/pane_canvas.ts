@@ -156,7 +156,7 @@ export abstract class PaneCanvasLayer extends L.Layer {
   }
 
   /** The view in layer pixels. */
-  private view(map: L.Map): L.Bounds {
+  protected view(map: L.Map): L.Bounds {
     return L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(map.getSize()));
   }
 

@@ -229,7 +229,8 @@ export class WorkerSurface implements PaintSurface {
 
 const TIMELINE_FAMILIES = new Set(TIMELINE_FONTS.map((font) => font.slice(font.indexOf(' ') + 1)));
 
-function unquote(text: string): string {
+/** A font family name without its quotes. */
+export function unquote(text: string): string {
   return text.trim().replace(/^(["'])(.*)\1$/, '$2');
 }
 
@@ -305,9 +306,8 @@ function workerSurface(canvas: HTMLCanvasElement): PaintSurface | null {
   });
   worker.onerror = (event) => {
     const onPage = surface.fail(() => new DirectSurface(canvas));
-    // A script that does not load gives an event without a message.
-    const reason =
-      typeof event.message === 'string' && event.message !== '' ? event.message : 'its script did not load';
+    // A script that does not load gives a plain event.
+    const reason = event.message || 'its script did not load';
     console.error(
       `timeline: the paint worker failed: ${reason}${onPage ? '; the page paints the canvas' : ''}`,
     );
