@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AccessToken } from '../../../bean/access_token';
 import { FollowUser } from '../../../bean/follow/follow_user';
@@ -11,6 +12,11 @@ import { FollowPage } from './follow_page';
 
 vi.mock('../../../widgets/image/network_image', () => ({
   NetworkImage: ({ src }: { src: string }) => <img alt="" src={src} />,
+}));
+// jsdom lays nothing out, so the virtual list would find no room for a row: every row is built here.
+vi.mock('virtua', () => ({
+  Virtualizer: <T,>({ data, children }: { data: T[]; children: (item: T, i: number) => ReactNode }) =>
+    data.map(children),
 }));
 
 const followed = [
