@@ -9,6 +9,7 @@ import {
   heldCards,
   keepArticles,
   listScrollTop,
+  loadUntilHeld,
   requestsTo,
   scrollListTo,
   seedNewestArticle,
@@ -141,12 +142,7 @@ describe('the recommended tab', () => {
     expect(await heldCards(page, host)).toBe(15);
 
     await control('clear', { path: '/article/list' });
-    await until(async () => {
-      await scrollListTo(page, host, 0);
-      await scrollListTo(page, host, 'end');
-      await page.waitForTimeout(300);
-      return (await heldCards(page, host)) === 45;
-    }, 15000);
+    await loadUntilHeld(page, host, 45);
     // Page 2, however often it failed, and then page 3: none skipped, none twice once it came.
     const asked = (await requestsTo('/article/list')).map((r) => r.query.pageNum).join(',');
     expect(asked).toMatch(/^1(,2)+,3$/);

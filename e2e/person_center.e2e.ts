@@ -12,7 +12,7 @@ import {
   signedInStorage,
   type AppPage,
 } from './app';
-import { everyCard, heldCards, scrollListTo, until, waitForHeldCards } from './feed_support';
+import { everyCard, heldCards, loadUntilHeld, scrollListTo, waitForHeldCards } from './feed_support';
 
 afterAll(closeBrowser);
 
@@ -507,12 +507,7 @@ describe('lists', () => {
     expect(await heldCards(page, FAVORITES)).toBe(15);
 
     await control('clear', { path: '/favorites/list' });
-    await until(async () => {
-      await scrollListTo(page, FAVORITES, 0);
-      await scrollListTo(page, FAVORITES, 'end');
-      await page.waitForTimeout(300);
-      return (await heldCards(page, FAVORITES)) === 45;
-    }, 15000);
+    await loadUntilHeld(page, FAVORITES, 45);
     // Page 2, however often it failed, and then page 3: none skipped, none twice once it came.
     expect((await requestsTo('/favorites/list')).map((r) => r.query.pageNum).join(',')).toMatch(/^1(,2)+,3$/);
     expect((await everyCard(page, FAVORITES)).map(([, , headline]) => headline)).toEqual(headlines);

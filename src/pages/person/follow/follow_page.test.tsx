@@ -25,10 +25,13 @@ const followed = [
   new FollowUser({ id: 4, nickName: '苏晚晴', iconUrl: null, likesCount: 1, followCount: 1 }),
 ];
 
-function renderPage() {
-  vi.spyOn(FollowDao, 'getFollowUser').mockResolvedValue(
-    new R({ state: 'success', msg: '', obj: {} }, () => new PageBean(1, 15, 3, 1, 3, followed)),
-  );
+function renderPage(
+  reply: R<PageBean<FollowUser>> = new R(
+    { state: 'success', msg: '', obj: {} },
+    () => new PageBean(1, 15, 3, 1, 3, followed),
+  ),
+) {
+  vi.spyOn(FollowDao, 'getFollowUser').mockResolvedValue(reply);
   const nav: NavContext = { push: vi.fn(() => Promise.resolve(null)), pop: vi.fn() };
   render(
     <NavigatorContext.Provider value={nav}>
@@ -47,6 +50,20 @@ describe('FollowPage', () => {
     );
     expect(pictures).toEqual(['assets/images/User.png', '/u/3.png', 'assets/images/User.png']);
     expect(screen.getAllByRole('button', { name: '已关注' })).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'an empty first page: nothing to pull',
+      new R({ state: 'success', msg: '', obj: {} }, () => PageBean.start()),
+      0,
+    ],
+    ['a failed first page: a pull tries again', R.error<PageBean<FollowUser>>({ isTip: false }), 1],
+  ])('%s', async (_, reply, refreshers) => {
+    renderPage(reply);
+    await screen.findByText('暂无数据');
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(document.querySelectorAll('ion-refresher')).toHaveLength(refreshers);
   });
 
   it('leaves the button as it was when the unfollow fails', async () => {
