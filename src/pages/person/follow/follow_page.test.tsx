@@ -55,7 +55,7 @@ describe('FollowPage', () => {
   it.each([
     [
       'an empty first page: nothing to pull',
-      new R({ state: 'success', msg: '', obj: {} }, () => PageBean.start()),
+      new R({ state: 'success', msg: '', obj: {} }, () => PageBean.start<FollowUser>()),
       0,
     ],
     ['a failed first page: a pull tries again', R.error<PageBean<FollowUser>>({ isTip: false }), 1],
