@@ -102,6 +102,16 @@ export function waitForHeldCards(page: Page, host: string, count: number): Promi
   return until(async () => (await heldCards(page, host)) === count);
 }
 
+/** Scrolls the list in `host` to its end, from its top, again and again until it holds `count` cards. */
+export function loadUntilHeld(page: Page, host: string, count: number): Promise<true> {
+  return until(async () => {
+    await scrollListTo(page, host, 0);
+    await scrollListTo(page, host, 'end');
+    await page.waitForTimeout(300);
+    return (await heldCards(page, host)) === count;
+  }, 15000);
+}
+
 /** Scrolls through the whole list and gives each card's kind, height and headline, in list order. */
 export async function everyCard(page: Page, host: string): Promise<[string | null, number, string][]> {
   const seen = new Map<string, [string | null, number, string]>();

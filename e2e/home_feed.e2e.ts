@@ -5,9 +5,11 @@ import type { Page } from 'playwright-core';
 import { AGREEMENT_ACCEPTED, closeBrowser, control, openApp, signedInStorage, type AppPage } from './app';
 import {
   everyCard,
+  fixtureArticles,
   heldCards,
   keepArticles,
   listScrollTop,
+  loadUntilHeld,
   requestsTo,
   scrollListTo,
   seedNewestArticle,
@@ -126,6 +128,59 @@ describe('the recommended tab', () => {
     await app.close();
   });
 
+  test('a failed page 2 is asked again at the next end of the list, and all 45 cards of three pages show', async () => {
+    await keepArticles(45);
+    const headlines = (await fixtureArticles()).map((a) => a.headline);
+    const app = await openHome();
+    const { page } = app;
+    const host = pageHost(RECOMMENDED);
+
+    await control('fail', { path: '/article/list', status: 500 });
+    await scrollListTo(page, host, 'end');
+    await waitForRequests('/article/list', 2);
+    await page.getByText('系统异常，请稍后再试').first().waitFor();
+    expect(await heldCards(page, host)).toBe(15);
+
+    await control('clear', { path: '/article/list' });
+    await loadUntilHeld(page, host, 45);
+    // Page 2, however often it failed, and then page 3: none skipped, none twice once it came.
+    const asked = (await requestsTo('/article/list')).map((r) => r.query.pageNum).join(',');
+    expect(asked).toMatch(/^1(,2)+,3$/);
+    // Page 3 of 3 was the last: the end asks nothing more.
+    await scrollListTo(page, host, 0);
+    await scrollListTo(page, host, 'end');
+    await page.waitForTimeout(800);
+    expect((await requestsTo('/article/list')).map((r) => r.query.pageNum).join(',')).toBe(asked);
+
+    expect((await everyCard(page, host)).map(([, , headline]) => headline)).toEqual(headlines);
+    expect(await cardsOf(page, RECOMMENDED).count()).toBeLessThan(45);
+    expect(app.errors.filter((e) => !e.includes('500'))).toEqual([]);
+    await app.close();
+  });
+
+  test('a failed first page shows the empty view with the error, and a pull loads it', async () => {
+    await control('fail', { path: '/article/list', status: 500 });
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED });
+    const { page } = app;
+    const tab = page.locator(`.kelu-home-pager-page:nth-child(${RECOMMENDED + 1})`);
+    await tab.getByText('暂无数据').waitFor();
+    await page.getByText('系统异常，请稍后再试').first().waitFor();
+    await app.shot('feed_first_page_failed');
+
+    // Still failing: the pull asks again and the empty view stays, ready for the next pull.
+    await pullToRefresh(page);
+    await until(async () => (await requestsTo('/article/list')).length === 2);
+    await page.waitForTimeout(500);
+    expect(await tab.getByText('暂无数据').count()).toBe(1);
+
+    await control('clear', { path: '/article/list' });
+    await pullToRefresh(page);
+    await waitForHeldCards(page, pageHost(RECOMMENDED), 15);
+    expect((await requestsTo('/article/list')).map((r) => r.query.pageNum)).toEqual(['1', '1', '1']);
+    expect(await tab.getByText('暂无数据').count()).toBe(0);
+    await app.close();
+  });
+
   test.each([
     ['a field of the wrong type', '"likesCount":"很多"'],
     ['a missing list', null],
@@ -219,6 +274,8 @@ describe('the tabs and the header', () => {
     const app = await openApp({ storage: AGREEMENT_ACCEPTED });
     await app.page.getByText('暂无数据').waitFor();
     await app.shot('feed_empty');
+    // Nothing failed: the list is known to be empty, and a pull does not reload it.
+    expect(await app.page.locator('.kelu-home-pager-page ion-refresher').count()).toBe(0);
     await app.close();
   });
 

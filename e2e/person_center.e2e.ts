@@ -12,6 +12,7 @@ import {
   signedInStorage,
   type AppPage,
 } from './app';
+import { everyCard, heldCards, loadUntilHeld, scrollListTo, waitForHeldCards } from './feed_support';
 
 afterAll(closeBrowser);
 
@@ -20,6 +21,7 @@ beforeEach(async () => {
 });
 
 const TOKEN_ENTRY = 'capacitor-storage_token';
+const FAVORITES = '[data-page="我的收藏"] ion-content';
 const HARNESS = 'e2e/harness/person_center.html';
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -452,30 +454,64 @@ describe('lists', () => {
     const list = page.locator('[data-page="我的收藏"]');
     // Newest first: the last seeded favourite heads the list; 17 in all, 15 a page.
     await list.getByText(headline(14), { exact: true }).waitFor();
-    expect(await list.locator('.kelu-feed-card').count()).toBe(15);
+    await waitForHeldCards(page, FAVORITES, 15);
     await page.waitForTimeout(500);
     await app.shot('person_favorites');
 
-    await list.locator('.kelu-feed-card').last().scrollIntoViewIfNeeded();
+    await scrollListTo(page, FAVORITES, 'end');
+    await waitForHeldCards(page, FAVORITES, 17);
+    await scrollListTo(page, FAVORITES, 'end');
     await list.getByText(headline(3), { exact: true }).waitFor();
-    expect(await list.locator('.kelu-feed-card').count()).toBe(17);
     const pages = (await requestsTo('/favorites/list')).map((r) => [r.query.pageNum, r.query.pageSize]);
     expect(pages).toEqual([
       ['1', '15'],
       ['2', '15'],
     ]);
     // The last page is there: scrolling on asks for nothing more.
-    await list.locator('.kelu-feed-card').last().scrollIntoViewIfNeeded();
+    await scrollListTo(page, FAVORITES, 0);
+    await scrollListTo(page, FAVORITES, 'end');
     await page.waitForTimeout(500);
     expect(await requestsTo('/favorites/list')).toHaveLength(2);
 
     // Pulled down with nothing left on the server, the list asks for page 1 again and turns empty.
     await control('seed', { key: 'favorites', records: [], replace: true });
-    await list.locator('.kelu-feed-card').first().scrollIntoViewIfNeeded();
+    await scrollListTo(page, FAVORITES, 0);
     await page.waitForTimeout(300);
     await pullDown(page, 200, 150, 550);
     await list.getByText('暂无数据').waitFor();
     expect((await requestsTo('/favorites/list')).map((r) => r.query.pageNum)).toEqual(['1', '2', '1']);
+    await app.close();
+  });
+
+  test('"我的收藏" builds only the cards in view; a failed page 2 is asked again and all 45 show', async () => {
+    const records = Array.from({ length: 45 }, (_, i) => ({ userId: 1, articleId: i + 1 }));
+    await control('seed', { key: 'favorites', records, replace: true });
+    const state = await serverState<{ articles: { id: number; headline: string }[] }>();
+    // Newest first.
+    const headlines = records
+      .map((f) => state.articles.find((a) => a.id === f.articleId)?.headline)
+      .reverse();
+
+    const app = await openTab({ signedIn: true });
+    const { page } = app;
+    await row(page, '你好！林知远').waitFor();
+    await row(page, '我的收藏').tap();
+    const cards = page.locator(`${FAVORITES} .kelu-feed-card`);
+    await waitForHeldCards(page, FAVORITES, 15);
+    await cards.first().waitFor();
+    expect(await cards.count()).toBeLessThan(15);
+
+    await control('fail', { path: '/favorites/list', status: 500 });
+    await scrollListTo(page, FAVORITES, 'end');
+    await waitForToast(page, '系统异常，请稍后再试');
+    expect(await heldCards(page, FAVORITES)).toBe(15);
+
+    await control('clear', { path: '/favorites/list' });
+    await loadUntilHeld(page, FAVORITES, 45);
+    // Page 2, however often it failed, and then page 3: none skipped, none twice once it came.
+    expect((await requestsTo('/favorites/list')).map((r) => r.query.pageNum).join(',')).toMatch(/^1(,2)+,3$/);
+    expect((await everyCard(page, FAVORITES)).map(([, , headline]) => headline)).toEqual(headlines);
+    expect(await cards.count()).toBeLessThan(45);
     await app.close();
   });
 

@@ -1,5 +1,6 @@
-// The article list of one home tab: paged feed cards with pull-to-refresh and load-more, the empty view, or the
-// followed tab's sign-in prompt.
+// The article list of one home tab: paged feed cards with pull-to-refresh and load-more, the empty view (which a
+// pull reloads only when the first page failed), or the followed tab's sign-in prompt.
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Router } from '../../router';
 import { useNavigator, type NavContext } from '../../widgets/navigator';
@@ -40,11 +41,8 @@ export function SliverContainer({ name }: { name: string }) {
   const getContentSliver = () => {
     if (state.kind === 'followed' && !state.isLogin) return _loginContainer(nav);
     if (state.pageBean.list.length > 0) return <FeedList state={state} />;
-    return (
-      <div className="kelu-home-list-blank">
-        <EmptyWidget text="暂无数据" />
-      </div>
-    );
+    if (state.firstPageFailed) return <RetryList state={state} />;
+    return <EmptyList />;
   };
   return getContentSliver();
 }
@@ -64,6 +62,33 @@ export function FeedList({ state }: { state: _SliverContainerState }) {
         TabScrollOffsets.set(name, offset);
       }}
     />
+  );
+}
+
+function EmptyList() {
+  return (
+    <div className="kelu-home-list-blank">
+      <EmptyWidget text="暂无数据" />
+    </div>
+  );
+}
+
+/** The empty view after a failed first page: a pull asks for it again. */
+function RetryList({ state }: { state: _SliverContainerState }) {
+  return (
+    <IonContent className="kelu-home-list-retry">
+      <IonRefresher
+        slot="fixed"
+        className="kelu-feed-list-refresher"
+        onIonRefresh={(e: RefresherCustomEvent) => {
+          void state.changePageNum({ isRefresh: true });
+          e.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <EmptyList />
+    </IonContent>
   );
 }
 

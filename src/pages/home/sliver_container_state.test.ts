@@ -94,6 +94,18 @@ describe('_SliverContainerState', () => {
     expect(rebuilt).toHaveBeenCalledTimes(1);
   });
 
+  it('followed with a token whose first page fails: a rebuild, and the empty view that retries', async () => {
+    stubs(true);
+    vi.spyOn(FollowDao, 'getList').mockResolvedValue(R.error({ isTip: false }));
+    const state = new _SliverContainerState('关注');
+    const rebuilt = vi.fn();
+    state.subscribe(rebuilt);
+    up(state);
+    await settle();
+    expect([state.isLogin, state.firstPageFailed, state.pageBean.list]).toEqual([true, true, []]);
+    expect(rebuilt).toHaveBeenCalledTimes(1);
+  });
+
   it('followed: a sign-in reloads page 1 while it is up, and nothing once it is down', async () => {
     const { follow } = stubs(false);
     const state = new _SliverContainerState('关注');

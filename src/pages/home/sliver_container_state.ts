@@ -56,7 +56,6 @@ export class _SliverContainerState extends FeedPageState {
 
   override async changePageNum({ isRefresh = false } = {}): Promise<void> {
     if (this.kind !== 'followed') return super.changePageNum({ isRefresh });
-    if (isRefresh) this.pageBean.pageNum = 1;
     const token = await httpManager.getAuthorization();
     this.isLogin = token !== null;
     // Signed out: the prompt, and no article request.

@@ -98,14 +98,27 @@ describe('FeedPageState', () => {
     expect(errors).toHaveLength(toast ? 1 : 0);
   });
 
-  it('a failed load-more leaves the page number advanced, so the next asks the page after', async () => {
+  it('a failed load-more leaves the page number where it was, so the next asks the same page', async () => {
     const list = mounted();
     void list.changePageNum({ isRefresh: true });
     await list.answer(0, page([1]));
     list.loadMore();
     await list.answer(1, failed());
+    expect(list.pageBean.pageNum).toBe(1);
     list.loadMore();
-    expect(list.asked).toEqual([1, 2, 3]);
+    await list.answer(2, page([2]));
+    expect(list.asked).toEqual([1, 2, 2]);
+    expect(list.ids()).toEqual([1, 2]);
+  });
+
+  it('a failed first page asks for a rebuild, so the empty view can offer a retry', async () => {
+    const list = mounted();
+    void list.changePageNum({ isRefresh: true });
+    await list.answer(0, failed());
+    expect([list.firstPageFailed, list.rebuilds]).toEqual([true, 1]);
+    void list.changePageNum({ isRefresh: true });
+    await list.answer(1, page([1]));
+    expect([list.firstPageFailed, list.ids()]).toEqual([false, [1]]);
   });
 
   it('drops the reply of a refresh overtaken by a newer one', async () => {

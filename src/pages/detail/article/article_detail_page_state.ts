@@ -5,7 +5,7 @@ import { AComment } from '../../../bean/a_comment_entity';
 import { ArticleDetailContent, CONTENT_TEXT } from '../../../bean/article_detail_content_entity';
 import type { ArticleDetail } from '../../../bean/article_detail_entity';
 import type { Comment } from '../../../bean/comment_entity';
-import { PageBean } from '../../../bean/page_bean';
+import type { PageBean } from '../../../bean/page_bean';
 import { R } from '../../../bean/r';
 import { ArticleDao } from '../../../dao/article_dao';
 import { CommentDao } from '../../../dao/comment_dao';
@@ -15,6 +15,7 @@ import { LikesDao } from '../../../dao/likes_dao';
 import { httpManager } from '../../../http/http_manager';
 import { Toast } from '../../../widgets/toast';
 import { ListenerSet } from '../../../platform/motion/listener_set';
+import { Paged } from '../../../state/paged';
 
 export const SIGN_IN_FIRST = '请登录后再操作';
 export const CANNOT_FOLLOW_SELF = '不能关注自己';
@@ -46,7 +47,12 @@ export function settle<T>(request: Promise<R<T>>): Promise<R<T>> {
 
 export class ArticleDetailPageState {
   readonly articleId: number;
-  readonly pageBean: PageBean<Comment> = PageBean.start<Comment>();
+  private readonly comments = new Paged<Comment>(
+    (pageNum, pageSize) => CommentDao.getList(pageNum, pageSize, this.articleId),
+    () => {
+      this.rebuild();
+    },
+  );
   articleDetail: ArticleDetail | null = null;
   contents: ArticleDetailContent[] = [];
   /** The text of the comment input; cleared at every opening. */
@@ -57,12 +63,15 @@ export class ArticleDetailPageState {
   articleVersion = 0;
 
   private open = true;
-  // A refresh replaces the comments: replies to a page asked before it are dropped.
-  private commentGeneration = 0;
   private readonly listeners = new ListenerSet();
 
   constructor(articleId: number) {
     this.articleId = articleId;
+  }
+
+  /** The comments loaded so far. */
+  get pageBean(): PageBean<Comment> {
+    return this.comments.pageBean;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
@@ -75,6 +84,7 @@ export class ArticleDetailPageState {
     this.requestAPI();
     return () => {
       this.open = false;
+      this.comments.cancel();
     };
   }
 
@@ -96,28 +106,14 @@ export class ArticleDetailPageState {
     this._changeCommentPageInfo({ isRefresh: true });
   }
 
+  /** The first page of comments (refresh), replacing the held ones, or the next page. */
   _changeCommentPageInfo({ isRefresh = false }: { isRefresh?: boolean } = {}): void {
-    const page = this.pageBean;
-    if (isRefresh) {
-      page.pageNum = 1;
-      this.commentGeneration++;
-    }
-    const generation = this.commentGeneration;
-    void settle(CommentDao.getList(page.pageNum ?? 1, page.pageSize ?? 15, this.articleId)).then((reply) => {
-      if (!this.open || generation !== this.commentGeneration) return;
-      if (!reply.isSuccess() || reply.obj === null) return;
-      page.pages = reply.obj.pages;
-      page.total = reply.obj.total;
-      page.list = isRefresh ? reply.obj.list : [...page.list, ...reply.obj.list];
-      this.rebuild();
-    });
+    void (isRefresh ? this.comments.refresh() : this.comments.loadMore());
   }
 
   /** The next page of comments, while there is one. */
   loadMore(): void {
-    if (!this.pageBean.hasMore()) return;
-    this.pageBean.pageNum = (this.pageBean.pageNum ?? 1) + 1;
-    this._changeCommentPageInfo();
+    if (this.comments.hasMore()) this._changeCommentPageInfo();
   }
 
   /** Runs `action` when someone is signed in; otherwise says so at the bottom of the screen. */

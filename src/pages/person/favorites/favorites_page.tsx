@@ -2,19 +2,23 @@
 import type { Recommendation } from '../../../bean/recommendation_entity';
 import { FavoritesDao } from '../../../dao/favorites_dao';
 import { RecommendationWidget } from '../../../widgets/recommendation/recommendation_widget';
-import { usePagedList } from '../paged_list';
-import { PagedListPage } from '../paged_list_page';
+import { PagedListPage, usePaged } from '../paged_list_page';
+
+/** A card with its gap, on average over the kinds. */
+const ESTIMATED_CARD_SIZE = 230;
 
 const loadFavorites = (pageNum: number, pageSize: number) => FavoritesDao.getList(pageNum, pageSize);
 
 export function FavoritesPage() {
-  const paged = usePagedList<Recommendation>(loadFavorites);
+  const paged = usePaged<Recommendation>(loadFavorites);
   return (
     <PagedListPage
       paged={paged}
       name="我的收藏"
-      renderItem={(item, index) => (
-        <div key={`${item.id ?? 'x'}-${index}`} className="kelu-favorite-card">
+      itemSize={ESTIMATED_CARD_SIZE}
+      itemKey={(item, index) => `${item.id ?? 'x'}-${index}`}
+      renderItem={(item) => (
+        <div className="kelu-favorite-card">
           <RecommendationWidget
             item={item}
             textItemHeight={135}

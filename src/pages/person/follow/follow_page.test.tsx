@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AccessToken } from '../../../bean/access_token';
 import { FollowUser } from '../../../bean/follow/follow_user';
@@ -12,6 +13,11 @@ import { FollowPage } from './follow_page';
 vi.mock('../../../widgets/image/network_image', () => ({
   NetworkImage: ({ src }: { src: string }) => <img alt="" src={src} />,
 }));
+// jsdom lays nothing out, so the virtual list would find no room for a row: every row is built here.
+vi.mock('virtua', () => ({
+  Virtualizer: <T,>({ data, children }: { data: T[]; children: (item: T, i: number) => ReactNode }) =>
+    data.map(children),
+}));
 
 const followed = [
   new FollowUser({ id: 2, nickName: '周砚秋', iconUrl: '', likesCount: 12, followCount: 3 }),
@@ -19,10 +25,13 @@ const followed = [
   new FollowUser({ id: 4, nickName: '苏晚晴', iconUrl: null, likesCount: 1, followCount: 1 }),
 ];
 
-function renderPage() {
-  vi.spyOn(FollowDao, 'getFollowUser').mockResolvedValue(
-    new R({ state: 'success', msg: '', obj: {} }, () => new PageBean(1, 15, 3, 1, 3, followed)),
-  );
+function renderPage(
+  reply: R<PageBean<FollowUser>> = new R(
+    { state: 'success', msg: '', obj: {} },
+    () => new PageBean(1, 15, 3, 1, 3, followed),
+  ),
+) {
+  vi.spyOn(FollowDao, 'getFollowUser').mockResolvedValue(reply);
   const nav: NavContext = { push: vi.fn(() => Promise.resolve(null)), pop: vi.fn() };
   render(
     <NavigatorContext.Provider value={nav}>
@@ -41,6 +50,20 @@ describe('FollowPage', () => {
     );
     expect(pictures).toEqual(['assets/images/User.png', '/u/3.png', 'assets/images/User.png']);
     expect(screen.getAllByRole('button', { name: '已关注' })).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      'an empty first page: nothing to pull',
+      new R({ state: 'success', msg: '', obj: {} }, () => PageBean.start<FollowUser>()),
+      0,
+    ],
+    ['a failed first page: a pull tries again', R.error<PageBean<FollowUser>>({ isTip: false }), 1],
+  ])('%s', async (_, reply, refreshers) => {
+    renderPage(reply);
+    await screen.findByText('暂无数据');
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(document.querySelectorAll('ion-refresher')).toHaveLength(refreshers);
   });
 
   it('leaves the button as it was when the unfollow fails', async () => {

@@ -6,12 +6,13 @@ import { FollowDao } from '../../../dao/follow_dao';
 import { httpManager } from '../../../http/http_manager';
 import { Router } from '../../../router';
 import { useNavigator } from '../../../widgets/navigator';
-import { usePagedList } from '../paged_list';
-import { PagedListPage } from '../paged_list_page';
+import { PagedListPage, usePaged } from '../paged_list_page';
 import { UserPicture } from '../user_picture';
 
 const FOLLOWED_COLOR = '#9e9e9e';
 const FOLLOW_COLOR = '#03a9f4';
+/** A row with its gap. */
+const FOLLOW_ROW_SIZE = 90;
 
 const loadFollowed = (pageNum: number, pageSize: number) => FollowDao.getFollowUser(pageNum, pageSize);
 
@@ -21,7 +22,7 @@ export function countsLine(user: FollowUser): string {
 
 export function FollowPage() {
   const nav = useNavigator();
-  const paged = usePagedList<FollowUser>(loadFollowed);
+  const paged = usePaged<FollowUser>(loadFollowed);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const handleFollow = async (user: FollowUser) => {
@@ -42,8 +43,8 @@ export function FollowPage() {
     rebuild();
   };
 
-  const _getItem = (user: FollowUser, index: number) => (
-    <div key={`${user.id ?? 'x'}-${index}`} className="kelu-follow-row">
+  const _getItem = (user: FollowUser) => (
+    <div className="kelu-follow-row">
       <div className="kelu-follow-avatar">
         {/* The list's addresses are used exactly as sent: no base address in front. */}
         <UserPicture iconUrl={user.iconUrl} />
@@ -67,5 +68,13 @@ export function FollowPage() {
     </div>
   );
 
-  return <PagedListPage paged={paged} name="我的关注" renderItem={_getItem} />;
+  return (
+    <PagedListPage
+      paged={paged}
+      name="我的关注"
+      itemSize={FOLLOW_ROW_SIZE}
+      itemKey={(user, index) => `${user.id ?? 'x'}-${index}`}
+      renderItem={_getItem}
+    />
+  );
 }
