@@ -567,9 +567,10 @@ describe('fixtures', () => {
   });
 
   it.each([
-    // Regimes beside the main line never take the date from it: 后金 beside 明.
-    ['1620-01-01', '明朝'],
-    // Nor do those it only names in events: 辽 and 西夏 beside 北宋, 金 beside 南宋.
+    // A regime served as an era takes the dates inside it, as the timeline nests them: 后金 beside 明.
+    ['1619-01-01', '后金'],
+    ['1636-05-14', '后金'],
+    // Regimes only named in events never do: 辽 and 西夏 beside 北宋, 金 beside 南宋.
     ['1041-01-01', '北宋'],
     ['1069-01-01', '北宋'],
     ['1084-01-01', '北宋'],
@@ -579,7 +580,8 @@ describe('fixtures', () => {
     ['266-02-08', '三国'],
     ['280-05-01', '西晋'],
     ['1275-01-01', '南宋'],
-    ['1279-03-19', '元朝'],
+    ['1279-03-19', '南宋'],
+    ['1279-03-20', '元朝'],
     ['1368-06-01', '明朝'],
     ['1637-01-01', '明朝'],
     ['1644-04-25', '明朝'],
@@ -640,13 +642,16 @@ describe('fixtures', () => {
     }
   });
 
-  it("starts no point in the first year of one of the app's eras", () => {
-    // Such a point is no child of that era: it sits beside it, its label pushed below the era's own.
-    const starts = new Map(APP_ENTRIES.filter((e) => e.start !== undefined).map((e) => [e.start, e.label]));
-    const clashes = fixtures.knoints
-      .filter((k) => starts.has(timelineYear(k.startymd)))
-      .map((k) => `${k.title} / ${starts.get(timelineYear(k.startymd))}`);
-    expect(clashes).toEqual([]);
+  it("dates a point in the last year of one of the app's eras in that era, not in the next", () => {
+    // The timeline counts an event dated by its year alone inside the era whose last year it is, so the
+    // dynasty must say the same; the next era starting in that year takes only later points.
+    const eras = APP_ENTRIES.filter((e) => e.start !== undefined && e.end !== undefined);
+    const lastYears = new Map(eras.map((e) => [Math.floor(e.end), e.label]));
+    const atLastYear = fixtures.knoints.filter(
+      (k) => k.country === 'China' && k.category !== '朝代' && lastYears.has(timelineYear(k.startymd)),
+    );
+    expect(atLastYear.map((k) => k.title)).toEqual(expect.arrayContaining(['巨鹿之战', '李自成攻入北京']));
+    for (const k of atLastYear) expect(k.dynasty, k.title).toBe(lastYears.get(timelineYear(k.startymd)));
   });
 
   it('spreads the articles over the sixteen categories', () => {
