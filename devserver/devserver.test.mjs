@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fixtures } from './fixtures/index.mjs';
 import { dynastyAt } from './fixtures/knoints.mjs';
 import { DYNASTIES, REGIMES } from './fixtures/knoints_china.mjs';
+import { OFFSHORE_ISLANDS, SEA_DASHES } from './fixtures/geography.mjs';
 import { createDevServer } from './server.mjs';
 
 const IOS_CLIENT = `Basic ${Buffer.from('kelu-ios:dev-secret').toString('base64')}`;
@@ -652,6 +653,36 @@ describe('fixtures', () => {
     );
     expect(atLastYear.map((k) => k.title)).toEqual(expect.arrayContaining(['巨鹿之战', '李自成攻入北京']));
     for (const k of atLastYear) expect(k.dynasty, k.title).toBe(lastYears.get(timelineYear(k.startymd)));
+  });
+
+  it('draws the border as the standard map does: 达旺 inside, the South China Sea islands and the dashed line', () => {
+    const inside = ([x, y], ring) => {
+      let odd = false;
+      for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+        const [xi, yi] = ring[i];
+        const [xj, yj] = ring[j];
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd;
+      }
+      return odd;
+    };
+    const [mainland] = fixtures.chinaLines;
+    expect(inside([91.86, 27.59], mainland)).toBe(true);
+    expect(inside([79.5, 35.2], mainland)).toBe(true);
+    expect(inside([88.6, 27.0], mainland)).toBe(false);
+    expect(SEA_DASHES).toHaveLength(10);
+    for (const [lng, lat] of [
+      [112.33, 16.83],
+      [116.72, 20.7],
+      [114.37, 10.38],
+      [112.28, 3.97],
+      [123.47, 25.74],
+    ]) {
+      expect(
+        OFFSHORE_ISLANDS.some((ring) => inside([lng, lat], ring)),
+        `${lng}, ${lat}`,
+      ).toBe(true);
+    }
+    expect(fixtures.chinaLines).toEqual(expect.arrayContaining([...OFFSHORE_ISLANDS, ...SEA_DASHES]));
   });
 
   it('spreads the articles over the sixteen categories', () => {
