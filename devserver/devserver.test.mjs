@@ -472,10 +472,18 @@ describe('timeline, map and common data', () => {
       '人类',
       '其他',
     ]);
+    const pages = {};
     for (const page of ['/pages/agreement.html', '/pages/privacy.html']) {
       const res = await call('GET', page);
       expect(res.type).toMatch(/^text\/html/);
+      pages[page] = res.body;
     }
+    // The agreement reads the same at the first start and behind the sign-in page's link, with Chinese quotes.
+    const words = (text) => text.replace(/<[^>]*>|^#+ |^\d+\. |^- |\s/gm, '');
+    const agreement = pages['/pages/agreement.html'];
+    expect(words(agreement.slice(agreement.indexOf('<body>')))).toBe(words(terms.body));
+    for (const text of [terms.body, ...Object.values(pages).map((p) => p.slice(p.indexOf('<body>')))])
+      expect(text.replace(/<[^>]*>/g, '')).not.toMatch(/["']/);
   });
 
   it.each([
@@ -683,6 +691,17 @@ describe('fixtures', () => {
       ).toBe(true);
     }
     expect(fixtures.chinaLines).toEqual(expect.arrayContaining([...OFFSHORE_ISLANDS, ...SEA_DASHES]));
+  });
+
+  it('puts comments only under articles they fit', () => {
+    const article = (c) => fixtures.articles.find((a) => a.id === c.articleId);
+    const misfits = fixtures.comments.filter((c) => {
+      const a = article(c);
+      if (c.content.includes('配图')) return !a.content.some((block) => block.type === 2);
+      if (c.content.includes('现场') || c.content.includes('博物馆')) return a.category === '宇宙';
+      return false;
+    });
+    expect(misfits.map((c) => [c.articleId, c.content])).toEqual([]);
   });
 
   it('spreads the articles over the sixteen categories', () => {
