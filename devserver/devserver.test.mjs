@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fixtures } from './fixtures/index.mjs';
 import { dynastyAt } from './fixtures/knoints.mjs';
 import { DYNASTIES, REGIMES } from './fixtures/knoints_china.mjs';
+import { OFFSHORE_ISLANDS, SEA_DASHES } from './fixtures/geography.mjs';
 import { createDevServer } from './server.mjs';
 
 const IOS_CLIENT = `Basic ${Buffer.from('kelu-ios:dev-secret').toString('base64')}`;
@@ -471,10 +472,18 @@ describe('timeline, map and common data', () => {
       '人类',
       '其他',
     ]);
+    const pages = {};
     for (const page of ['/pages/agreement.html', '/pages/privacy.html']) {
       const res = await call('GET', page);
       expect(res.type).toMatch(/^text\/html/);
+      pages[page] = res.body;
     }
+    // The agreement reads the same at the first start and behind the sign-in page's link, with Chinese quotes.
+    const words = (text) => text.replace(/<[^>]*>|^#+ |^\d+\. |^- |\s/gm, '');
+    const agreement = pages['/pages/agreement.html'];
+    expect(words(agreement.slice(agreement.indexOf('<body>')))).toBe(words(terms.body));
+    for (const text of [terms.body, ...Object.values(pages).map((p) => p.slice(p.indexOf('<body>')))])
+      expect(text.replace(/<[^>]*>/g, '')).not.toMatch(/["']/);
   });
 
   it.each([
@@ -567,9 +576,10 @@ describe('fixtures', () => {
   });
 
   it.each([
-    // Regimes beside the main line never take the date from it: 后金 beside 明.
-    ['1620-01-01', '明朝'],
-    // Nor do those it only names in events: 辽 and 西夏 beside 北宋, 金 beside 南宋.
+    // A regime served as an era takes the dates inside it, as the timeline nests them: 后金 beside 明.
+    ['1619-01-01', '后金'],
+    ['1636-05-14', '后金'],
+    // Regimes only named in events never do: 辽 and 西夏 beside 北宋, 金 beside 南宋.
     ['1041-01-01', '北宋'],
     ['1069-01-01', '北宋'],
     ['1084-01-01', '北宋'],
@@ -579,7 +589,8 @@ describe('fixtures', () => {
     ['266-02-08', '三国'],
     ['280-05-01', '西晋'],
     ['1275-01-01', '南宋'],
-    ['1279-03-19', '元朝'],
+    ['1279-03-19', '南宋'],
+    ['1279-03-20', '元朝'],
     ['1368-06-01', '明朝'],
     ['1637-01-01', '明朝'],
     ['1644-04-25', '明朝'],
@@ -640,13 +651,57 @@ describe('fixtures', () => {
     }
   });
 
-  it("starts no point in the first year of one of the app's eras", () => {
-    // Such a point is no child of that era: it sits beside it, its label pushed below the era's own.
-    const starts = new Map(APP_ENTRIES.filter((e) => e.start !== undefined).map((e) => [e.start, e.label]));
-    const clashes = fixtures.knoints
-      .filter((k) => starts.has(timelineYear(k.startymd)))
-      .map((k) => `${k.title} / ${starts.get(timelineYear(k.startymd))}`);
-    expect(clashes).toEqual([]);
+  it("dates a point in the last year of one of the app's eras in that era, not in the next", () => {
+    // The timeline counts an event dated by its year alone inside the era whose last year it is, so the
+    // dynasty must say the same; the next era starting in that year takes only later points.
+    const eras = APP_ENTRIES.filter((e) => e.start !== undefined && e.end !== undefined);
+    const lastYears = new Map(eras.map((e) => [Math.floor(e.end), e.label]));
+    const atLastYear = fixtures.knoints.filter(
+      (k) => k.country === 'China' && k.category !== '朝代' && lastYears.has(timelineYear(k.startymd)),
+    );
+    expect(atLastYear.map((k) => k.title)).toEqual(expect.arrayContaining(['巨鹿之战', '李自成攻入北京']));
+    for (const k of atLastYear) expect(k.dynasty, k.title).toBe(lastYears.get(timelineYear(k.startymd)));
+  });
+
+  it('draws the border as the standard map does: 达旺 inside, the South China Sea islands and the dashed line', () => {
+    const inside = ([x, y], ring) => {
+      let odd = false;
+      for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+        const [xi, yi] = ring[i];
+        const [xj, yj] = ring[j];
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd;
+      }
+      return odd;
+    };
+    const [mainland] = fixtures.chinaLines;
+    expect(inside([91.86, 27.59], mainland)).toBe(true);
+    expect(inside([79.5, 35.2], mainland)).toBe(true);
+    expect(inside([88.6, 27.0], mainland)).toBe(false);
+    expect(SEA_DASHES).toHaveLength(10);
+    for (const [lng, lat] of [
+      [112.33, 16.83],
+      [116.72, 20.7],
+      [114.37, 10.38],
+      [112.28, 3.97],
+      [123.47, 25.74],
+    ]) {
+      expect(
+        OFFSHORE_ISLANDS.some((ring) => inside([lng, lat], ring)),
+        `${lng}, ${lat}`,
+      ).toBe(true);
+    }
+    expect(fixtures.chinaLines).toEqual(expect.arrayContaining([...OFFSHORE_ISLANDS, ...SEA_DASHES]));
+  });
+
+  it('puts comments only under articles they fit', () => {
+    const article = (c) => fixtures.articles.find((a) => a.id === c.articleId);
+    const misfits = fixtures.comments.filter((c) => {
+      const a = article(c);
+      if (c.content.includes('配图')) return !a.content.some((block) => block.type === 2);
+      if (c.content.includes('现场') || c.content.includes('博物馆')) return a.category === '宇宙';
+      return false;
+    });
+    expect(misfits.map((c) => [c.articleId, c.content])).toEqual([]);
   });
 
   it('spreads the articles over the sixteen categories', () => {

@@ -2,6 +2,7 @@
 // the markers with their shapes, marker taps, the search, touch gestures and bad records.
 import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { CHINA_LINES } from '../devserver/fixtures/geography.mjs';
 import {
   AGREEMENT_ACCEPTED,
   APP_URL,
@@ -284,7 +285,7 @@ describe('start', () => {
     const paths = tiles.map((src) => new URL(src).pathname);
     expect(paths.every((p) => /^\/tiles\/[abc]\/5\/\d+\/\d+\.png$/.test(p))).toBe(true);
     expect(new Set(paths.map((p) => p.split('/')[2]))).toEqual(new Set(['a', 'b', 'c']));
-    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
+    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(CHINA_LINES.length);
     expect(await markerInk(page)).toBe(0);
     await app.shot('map_start');
     expect(app.errors).toEqual([]);
@@ -383,7 +384,7 @@ describe('the settings sheet and the markers', () => {
       true,
     ]);
     expect(await page.locator('.leaflet-mapPolylines-pane path').count()).toBe(0);
-    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(3);
+    expect(await page.locator('.leaflet-mapBorders-pane path').count()).toBe(CHINA_LINES.length);
     expect(app.errors).toEqual([]);
     await app.close();
   });

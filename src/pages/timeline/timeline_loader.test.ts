@@ -550,11 +550,20 @@ describe('sorting and the tree', () => {
         { date: 1600, label: 'at B end' },
         { date: 1000, label: 'at A start' },
         { date: 2500, end: 2600, label: 'after' },
+        { start: 1600, end: 1700, label: 'after B' },
+        { date: 1600.5, label: 'past B end' },
+        { start: 1800, end: 1850.4, label: 'C' },
+        { date: 1850, label: 'in C last year' },
+        { date: 1850.6, label: 'past C end' },
       ],
     });
     expect(labels(result.roots)).toEqual(['A', 'at A start', 'after']);
-    expect(labels(byLabel('A')?.children ?? null)).toEqual(['B', 'at B start', 'at B end']);
-    expect(labels(byLabel('B')?.children ?? null)).toEqual(['in B']);
+    // An incident dated by its year alone belongs to the era's last year; a successor era or an exact date after
+    // the end does not.
+    expect(labels(byLabel('A')?.children ?? null)).toEqual(['B', 'at B start', 'after B', 'C', 'past C end']);
+    expect(labels(byLabel('B')?.children ?? null)).toEqual(['in B', 'at B end']);
+    expect(labels(byLabel('after B')?.children ?? null)).toEqual(['past B end']);
+    expect(labels(byLabel('C')?.children ?? null)).toEqual(['in C last year']);
     expect(byLabel('in B')?.parent).toBe(byLabel('B'));
     expect(byLabel('at B start')?.children).toBeNull();
     const chain: (string | null)[] = [];

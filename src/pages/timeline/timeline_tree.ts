@@ -5,10 +5,21 @@ import { DYNASTY } from './timeline_server_items';
 const HUMANS_LABELS: ReadonlySet<string> = new Set(['人类', 'Humans']);
 
 /**
- * For each entry of `sorted` (ascending by start), the innermost era that starts strictly before it and ends
- * strictly after its start; among eras of the same start, the first in order. One sweep: the eras already
- * started wait on a stack, latest start on top; one that has ended by an entry's start has ended for every
- * later entry too, so it leaves the stack for good. O(n) after the sort.
+ * Whether an era that ends at `end` still holds `entry`. Server dates enter as whole years while an era may end
+ * at a fraction or in the year its successor starts, so an incident dated by its year alone counts as inside the
+ * era's last year (巨鹿之战 in −207, the year 秦朝 ends). An era starting then is the successor, not a child, and
+ * a date with a fraction is exact: for those the end is strict.
+ */
+function holds(end: number, entry: TimelineEntry): boolean {
+  const wholeYear = entry.type === TimelineEntryType.Incident && Number.isInteger(entry.start);
+  return wholeYear ? Math.floor(end) + 1 > entry.start : end > entry.start;
+}
+
+/**
+ * For each entry of `sorted` (ascending by start), the innermost era that starts strictly before it and still
+ * holds it; among eras of the same start, the first in order. One sweep: the eras already started wait on a
+ * stack, latest start on top; one that holds no incident of an entry's start holds nothing later either, so it
+ * leaves the stack for good. Only eras in their last year are passed over below the top. O(n) after the sort.
  */
 function enclosingEras(sorted: readonly TimelineEntry[]): (TimelineEntry | null)[] {
   const enclosing: (TimelineEntry | null)[] = [];
@@ -17,9 +28,14 @@ function enclosingEras(sorted: readonly TimelineEntry[]): (TimelineEntry | null)
     const start = sorted[first]?.start ?? 0;
     let end = first + 1;
     while (end < sorted.length && sorted[end]?.start === start) end += 1;
+    while (open.length > 0 && !(Math.floor(open.at(-1)?.end ?? 0) + 1 > start)) open.pop();
     // A group of one start: none of it encloses another of it.
-    while (open.length > 0 && !((open.at(-1)?.end ?? 0) > start)) open.pop();
-    for (let i = first; i < end; i++) enclosing.push(open.at(-1) ?? null);
+    for (let i = first; i < end; i++) {
+      const entry = sorted[i];
+      let k = open.length - 1;
+      while (k >= 0 && entry !== undefined && !holds(open[k]?.end ?? 0, entry)) k -= 1;
+      enclosing.push(open[k] ?? null);
+    }
     // Pushed last to first, so that the first of the group lies on top.
     for (let i = end - 1; i >= first; i--) {
       const entry = sorted[i];
