@@ -1,20 +1,16 @@
-// The whole app, with a handle that signs in the way the sign-in page does on success: the token is stored
-// and handed to the transport, then the success event goes out.
+// The whole app, with a handle that signs in through the session as the sign-in page does, with a token reply
+// the test got itself.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AccessToken } from '../../src/bean/access_token';
-import { eventBus } from '../../src/event/event_bus';
-import { LoginSuccessEvent } from '../../src/event/events';
-import { httpManager } from '../../src/http/http_manager';
-import { TOKEN_KEY } from '../../src/http/interceptor/token_interceptors';
-import { LocalStorage } from '../../src/local/local_storage';
+import { R } from '../../src/bean/r';
 import { KeluApp } from '../../src/main';
+import { session } from '../../src/state/session';
 
 const person = {
   async signIn(tokenJson: string) {
-    await LocalStorage.save(TOKEN_KEY, tokenJson);
-    httpManager.setAuthorization(AccessToken.fromJson(JSON.parse(tokenJson)));
-    eventBus.fire(new LoginSuccessEvent());
+    const envelope = { state: 'success', msg: '', obj: JSON.parse(tokenJson) as unknown };
+    await session.signIn(() => Promise.resolve(new R(envelope, (json) => AccessToken.fromJson(json))));
   },
 };
 
