@@ -216,8 +216,7 @@ export class SessionStore {
     this.token = token;
     if (token === null && this.state.token !== null) {
       if (this.pendingSignIn === null) this.publish({ token: null }, 'signedOut');
-    }
-    else if (token !== null && token.value !== this.state.token?.value) this.publish({ token }, change);
+    } else if (token !== null && token.value !== this.state.token?.value) this.publish({ token }, change);
   }
 
   private publish(state: SessionState, change: SessionChange): void {

@@ -40,9 +40,7 @@ const failure = <T,>() => R.error<T>({ isTip: false });
 const USER = { id: 1, nickName: '林知远', phoneNumber: '13800000001', username: 'u1', iconUrl: '/u/1.png' };
 
 function signedIn(user: Partial<typeof USER> = {}) {
-  vi.spyOn(session, 'read').mockResolvedValue(
-    Object.create(AccessToken.prototype) as AccessToken,
-  );
+  vi.spyOn(session, 'read').mockResolvedValue(Object.create(AccessToken.prototype) as AccessToken);
   vi.spyOn(UserDao, 'current').mockResolvedValue(success({ ...USER, ...user }, (j) => User.fromJson(j)));
 }
 

@@ -79,10 +79,12 @@ export function UserContactPage({ blockContent, title }: UserContactPageProps) {
 
   // One send at a time: a back gesture that hides the spinner does not open the form for a second one.
   const _send = () => {
-    void sends.run('send', () => sendContact(blockContent, description, phone, email)).then((sent) => {
-      // Closes only this form, and only while it is still open.
-      if (sent === true && mounted.current) route?.pop();
-    });
+    void sends
+      .run('send', () => sendContact(blockContent, description, phone, email))
+      .then((sent) => {
+        // Closes only this form, and only while it is still open.
+        if (sent === true && mounted.current) route?.pop();
+      });
   };
 
   return (

@@ -44,9 +44,7 @@ describe('FollowPage', () => {
   });
 
   it('leaves the button as it was when the unfollow fails', async () => {
-    vi.spyOn(session, 'read').mockResolvedValue(
-      Object.create(AccessToken.prototype) as AccessToken,
-    );
+    vi.spyOn(session, 'read').mockResolvedValue(Object.create(AccessToken.prototype) as AccessToken);
     const del = vi.spyOn(FollowDao, 'del').mockResolvedValue(R.error({ isTip: false }));
     renderPage();
     const [first] = await screen.findAllByRole('button', { name: '已关注' });
