@@ -119,6 +119,7 @@ describe('a token the server refuses', () => {
 describe('a sign-out while a sign-in is pending', () => {
   it('keeps the app signed out: the late token is not stored, and no sign-in is published', async () => {
     await control('delay', { path: '/oauth/token', ms: 500 });
+    const logoutsBefore = (await received('/user/logout')).length;
     let pending;
     try {
       pending = UserDao.login(USER_8, PASSWORD, '');
@@ -135,8 +136,9 @@ describe('a sign-out while a sign-in is pending', () => {
     expect(await httpManager.getAuthorization()).toBeNull();
     expect(changes).toEqual([]);
     expect(logins).toBe(0);
-    // A cancelled sign-in is no failure to report; the sign-out's own 401 (it had no token) is.
-    expect(errors.filter((e) => e !== '401')).toEqual([]);
+    // A cancelled sign-in is no failure to report, and the sign-out had no token to end on the server.
+    expect(errors).toEqual([]);
+    expect(await received('/user/logout')).toHaveLength(logoutsBefore);
     // The token reply did come, carrying a token the app never sends.
     expect((await received('/oauth/token')).length).toBeGreaterThan(0);
     await UserDao.current();

@@ -155,7 +155,8 @@ export class SessionStore {
    */
   async signOut(serverSignOut?: () => Promise<unknown>): Promise<void> {
     this.signInTicket++;
-    if (serverSignOut !== undefined) {
+    // Without a token (a sign-in under way has already dropped it) the server has no session to end.
+    if (serverSignOut !== undefined && (await this.read()) !== null) {
       await serverSignOut().catch((error: unknown) => {
         console.error('server sign-out failed', error);
       });
