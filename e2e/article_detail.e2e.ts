@@ -5,6 +5,7 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   AGREEMENT_ACCEPTED,
+  SERVER_URL,
   closeBrowser,
   control,
   openApp,
@@ -468,6 +469,44 @@ describe('one write at a time', () => {
     await page.waitForTimeout(500);
     const posted = (await writes()).filter((r) => r.path === '/comment/addComment');
     expect(posted.length).toBe(1);
+    await app.close();
+  });
+});
+
+describe('the session', () => {
+  test('a token the server no longer takes: the toast, and the open article shows the signed-out reader', async () => {
+    await seed();
+    const storage = await signedInStorage();
+    const value = (JSON.parse(storage['capacitor-storage_token'] ?? '{}') as { value: string }).value;
+    const app = await openArticle(ARTICLE, storage);
+    const { page } = app;
+    await shown(app);
+    const follow = page.getByTestId('detail-follow');
+    await follow.tap();
+    await expect.poll(() => follow.textContent()).toBe('已关注');
+
+    const ended = await fetch(`${SERVER_URL}/user/logout`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${value}` },
+    });
+    expect(ended.status).toBe(200);
+    await page.getByTestId('detail-bar-2').tap();
+    await page.getByText('未登录或长时间未操作，请重新登录', { exact: true }).first().waitFor();
+    // Loaded again for nobody: the follow is the signed-in reader's, so it is gone from the page.
+    await expect.poll(() => follow.textContent()).toBe('关注');
+    expect(await page.getByTestId('detail-likes').textContent()).toBe('41点赞');
+    const details = (await receivedRequests()).filter((r) => r.path === `/article/${String(ARTICLE)}`);
+    expect(details.at(-1)?.headers.authorization).toBeUndefined();
+
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 6000 }).toBe(0);
+    await page.getByTestId('detail-bar-2').tap();
+    expect(await toastAt(page, '请登录后再操作')).toBeGreaterThan(600);
+    // The test's own sign-out on the server aside, the refused like was the last write.
+    expect((await writes()).map((r) => r.path)).toEqual([
+      '/follow/addFollwUser',
+      '/user/logout',
+      '/likes/addLikesArticle',
+    ]);
     await app.close();
   });
 });
