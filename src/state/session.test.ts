@@ -145,3 +145,48 @@ describe('a sign-out while a sign-in is pending', () => {
     expect((await received('/user/current')).at(-1)?.headers.authorization).toBeUndefined();
   });
 });
+
+describe('what the session publishes', () => {
+  const stored = (value: string, msFromNow: number) =>
+    JSON.stringify({ expiration: new Date(Date.now() + msFromNow).toISOString(), value });
+  const DAY = 24 * 3600 * 1000;
+
+  it('a session of an earlier start is read, not signed in; its passing end signs out', async () => {
+    await LocalStorage.save('token', stored('tok-earlier', 30 * DAY));
+    expect((await session.read())?.value).toBe('tok-earlier');
+    await session.read();
+    await settled();
+    expect(changes).toEqual(['read']);
+    expect(logins).toBe(0);
+
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 30 * DAY });
+    try {
+      expect(session.checkTokenExporationThenClean()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settled();
+    expect(changes).toEqual(['read', 'signedOut']);
+    expect(await LocalStorage.get('token')).toBeNull();
+  });
+
+  it('a failed sign-in over a signed-in user signs out only when it has failed', async () => {
+    await signIn(USER_7);
+    await settled();
+    changes = [];
+    await control('delay', { path: '/oauth/token', ms: 300 });
+    try {
+      const failed = UserDao.login(USER_7, 'wrong-password', '');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Under way: the previous user is still the one shown, though no request carries the token.
+      expect(changes).toEqual([]);
+      expect(session.getSnapshot().token).not.toBeNull();
+      expect((await failed).isSuccess()).toBe(false);
+    } finally {
+      await control('clear', { path: '/oauth/token' });
+    }
+    expect(changes).toEqual(['signedOut']);
+    expect(session.getSnapshot().token).toBeNull();
+    expect(await LocalStorage.get('token')).toBeNull();
+  });
+});

@@ -103,12 +103,13 @@ export function PersonCenterPage() {
   const [user, setUser] = useState<User | null>(null);
   // The profile editor changes the shared user in place; a rebuild shows it.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const { token } = useSession();
-
   // A session that ends anywhere (a sign-out, a refused token) shows here at once.
-  useEffect(() => {
+  const { token } = useSession();
+  const [sessionToken, setSessionToken] = useState(token);
+  if (token !== sessionToken) {
+    setSessionToken(token);
     if (token === null) setUser(null);
-  }, [token]);
+  }
 
   useEffect(() => {
     const loginSubscription = eventBus.on(LoginSuccessEvent, () => {
