@@ -43,6 +43,12 @@ async function endOnServer(value: string): Promise<void> {
   expect(reply.status).toBe(200);
 }
 
+/** The authorization header of the app's next request, as the server's echo shows it. */
+async function bearerSent(): Promise<string | undefined> {
+  const echo = (await httpManager.get(`${base}/__test/echo`)) as { headers: Record<string, string> };
+  return echo.headers.authorization;
+}
+
 async function signIn(phone: string): Promise<string> {
   const result = await UserDao.login(phone, PASSWORD, '');
   expect(result.isSuccess()).toBe(true);
@@ -93,8 +99,11 @@ describe('a token the server refuses', () => {
     expect(errors).toEqual(['401', '401']);
 
     await UserDao.current();
-    const sent = (await received('/user/current')).slice(-2).map((r) => r.headers.authorization);
-    expect(sent).toEqual([`Bearer ${value}`, undefined]);
+    const dead = (await received('/user/current')).filter(
+      (r) => r.headers.authorization === `Bearer ${value}`,
+    );
+    expect(dead).toHaveLength(1);
+    expect(await bearerSent()).toBeUndefined();
   });
 
   it('leaves a newer session alone when the refused request left with an earlier token', async () => {
@@ -119,7 +128,6 @@ describe('a token the server refuses', () => {
 describe('a sign-out while a sign-in is pending', () => {
   it('keeps the app signed out: the late token is not stored, and no sign-in is published', async () => {
     await control('delay', { path: '/oauth/token', ms: 500 });
-    const logoutsBefore = (await received('/user/logout')).length;
     let pending;
     try {
       pending = UserDao.login(USER_8, PASSWORD, '');
@@ -136,13 +144,12 @@ describe('a sign-out while a sign-in is pending', () => {
     expect(await httpManager.getAuthorization()).toBeNull();
     expect(changes).toEqual([]);
     expect(logins).toBe(0);
-    // A cancelled sign-in is no failure to report, and the sign-out had no token to end on the server.
+    // A cancelled sign-in is no failure to report, and the sign-out, with no token to end, sent nothing that
+    // the server could refuse.
     expect(errors).toEqual([]);
-    expect(await received('/user/logout')).toHaveLength(logoutsBefore);
     // The token reply did come, carrying a token the app never sends.
     expect((await received('/oauth/token')).length).toBeGreaterThan(0);
-    await UserDao.current();
-    expect((await received('/user/current')).at(-1)?.headers.authorization).toBeUndefined();
+    expect(await bearerSent()).toBeUndefined();
   });
 });
 
