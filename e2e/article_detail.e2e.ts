@@ -5,6 +5,7 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   AGREEMENT_ACCEPTED,
+  SERVER_URL,
   closeBrowser,
   control,
   openApp,
@@ -403,6 +404,109 @@ describe('actions', () => {
     // The list shows the new comment only after the next refresh.
     expect(await page.getByTestId('comment').count()).toBe(15);
     expect(await page.getByText('hi', { exact: true }).count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('one write at a time', () => {
+  /** Two taps in quick succession, as a user's double tap. */
+  async function doubleTap(page: Page, testId: string, index = 0) {
+    const target = page.getByTestId(testId).nth(index);
+    await target.tap();
+    await target.tap();
+  }
+
+  test('a double tap on 关注, 收藏, 点赞 and a comment thumb sends one request each and counts one', async () => {
+    await seed();
+    const app = await openArticle(ARTICLE, await signedInStorage());
+    const { page } = app;
+    await shown(app);
+    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    const slow = [
+      '/follow/addFollwUser',
+      '/favorites/addArticleFavorites',
+      '/likes/addLikesArticle',
+      '/likes/addLikesArticleComment',
+    ];
+    for (const path of slow) await control('delay', { path, ms: 800 });
+
+    await doubleTap(page, 'detail-follow');
+    await doubleTap(page, 'detail-bar-1');
+    await doubleTap(page, 'detail-bar-2');
+    const row = page.getByTestId('comment').nth(1);
+    await doubleTap(page, 'comment-thumb', 1);
+    // Nothing changes before the server has answered.
+    expect(await page.getByTestId('detail-likes').textContent()).toBe('41点赞');
+    expect(await row.getByTestId('comment-likes').textContent()).toBe('1');
+
+    await expect.poll(() => page.getByTestId('detail-likes').textContent()).toBe('42点赞');
+    await expect.poll(() => row.getByTestId('comment-likes').textContent()).toBe('2');
+    await expect.poll(() => page.getByTestId('detail-follow').textContent()).toBe('已关注');
+    await expect.poll(() => page.getByTestId('detail-bar-1').getAttribute('data-on')).toBe('1');
+    await page.waitForTimeout(1000);
+    const sent = (await writes()).map((r) => r.path);
+    expect(sent.sort()).toEqual([...slow].sort());
+    expect(await page.getByTestId('detail-likes').textContent()).toBe('42点赞');
+    expect(await row.getByTestId('comment-likes').textContent()).toBe('2');
+
+    // The next tap, once the first is answered, is a new request: it undoes the like.
+    await page.getByTestId('detail-bar-2').tap();
+    await expect.poll(() => page.getByTestId('detail-likes').textContent()).toBe('41点赞');
+    await app.close();
+  });
+
+  test("a double tap on the comment sheet's send posts the comment once", async () => {
+    await seed();
+    const app = await openArticle(ARTICLE, await signedInStorage());
+    const { page } = app;
+    await shown(app);
+    await page.getByTestId('detail-bar-0').tap();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    await page.keyboard.insertText('写得真好');
+    await control('delay', { path: '/comment/addComment', ms: 800 });
+    await doubleTap(page, 'comment-send');
+    await expect.poll(() => page.getByTestId('comment-panel').count(), { timeout: 4000 }).toBe(0);
+    await page.waitForTimeout(500);
+    const posted = (await writes()).filter((r) => r.path === '/comment/addComment');
+    expect(posted.length).toBe(1);
+    await app.close();
+  });
+});
+
+describe('the session', () => {
+  test('a token the server no longer takes: the toast, and the open article shows the signed-out reader', async () => {
+    await seed();
+    const storage = await signedInStorage();
+    const value = (JSON.parse(storage['capacitor-storage_token'] ?? '{}') as { value: string }).value;
+    const app = await openArticle(ARTICLE, storage);
+    const { page } = app;
+    await shown(app);
+    const follow = page.getByTestId('detail-follow');
+    await follow.tap();
+    await expect.poll(() => follow.textContent()).toBe('已关注');
+
+    const ended = await fetch(`${SERVER_URL}/user/logout`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${value}` },
+    });
+    expect(ended.status).toBe(200);
+    await page.getByTestId('detail-bar-2').tap();
+    await page.getByText('未登录或长时间未操作，请重新登录', { exact: true }).first().waitFor();
+    // Loaded again for nobody: the follow is the signed-in reader's, so it is gone from the page.
+    await expect.poll(() => follow.textContent()).toBe('关注');
+    expect(await page.getByTestId('detail-likes').textContent()).toBe('41点赞');
+    const details = (await receivedRequests()).filter((r) => r.path === `/article/${String(ARTICLE)}`);
+    expect(details.at(-1)?.headers.authorization).toBeUndefined();
+
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 6000 }).toBe(0);
+    await page.getByTestId('detail-bar-2').tap();
+    expect(await toastAt(page, '请登录后再操作')).toBeGreaterThan(600);
+    // The test's own sign-out on the server aside, the refused like was the last write.
+    expect((await writes()).map((r) => r.path)).toEqual([
+      '/follow/addFollwUser',
+      '/user/logout',
+      '/likes/addLikesArticle',
+    ]);
     await app.close();
   });
 });

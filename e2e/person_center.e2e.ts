@@ -567,3 +567,81 @@ describe('lists', () => {
     await app.close();
   });
 });
+
+describe('the session', () => {
+  const followedCards = (page: Page) => page.locator('.kelu-home-pager-page:nth-child(1) .kelu-feed-card');
+  const SIGNED_OUT_PROMPT = '登录后查看关注人动态';
+
+  test('a token the server no longer takes: the toast, then 我的 and 关注 show signed out at once', async () => {
+    const storage = await signedInStorage();
+    const value = (JSON.parse(storage[TOKEN_ENTRY] ?? '{}') as { value: string }).value;
+    const app = await openApp({ storage: { ...AGREEMENT_ACCEPTED, ...storage } });
+    const { page } = app;
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await followedCards(page).first().waitFor();
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await row(page, '你好！林知远').waitFor();
+    await toastsGone(page);
+
+    // The session ends on the server (another device signed out, say); the app finds out at its next request.
+    const ended = await fetch(`${SERVER_URL}/user/logout`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${value}` },
+    });
+    expect(ended.status).toBe(200);
+    await row(page, '我的收藏').tap();
+    await waitForToast(page, '未登录或长时间未操作，请重新登录');
+    const [refused] = await requestsTo('/favorites/list');
+    expect(refused?.headers.authorization).toBe(`Bearer ${value}`);
+    await page.locator('[data-page="我的收藏"]').getByRole('button', { name: '返回' }).tap();
+    await row(page, '登录/注册').waitFor();
+    expect(await tabPage(page).getByText('退出当前账号').count()).toBe(0);
+    await expect.poll(() => storedToken(page)).toBeNull();
+    await toastsGone(page);
+    await app.shot('person_session_ended');
+
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await page.getByText(SIGNED_OUT_PROMPT).waitFor();
+    expect(await followedCards(page).count()).toBe(0);
+    await app.shot('feed_followed_session_ended');
+    await app.close();
+  });
+
+  test('a sign-out while a sign-in is pending stays signed out when the token comes', async () => {
+    const app = await openTab({ signedIn: true, path: HARNESS });
+    const { page } = app;
+    await row(page, '你好！林知远').waitFor();
+    await control('delay', { path: '/oauth/token', ms: 2500 });
+    await page.evaluate(() => {
+      window.person.open('app://LoginPage');
+    });
+    const login = page.locator('[data-route="LoginPage"]');
+    const panel = login.getByRole('tabpanel', { name: '登录' });
+    await panel.getByLabel('手机号', { exact: true }).fill('13800000002');
+    await panel.getByLabel('密码', { exact: true }).fill('kelu123456');
+    await panel.getByRole('button', { name: '登录', exact: true }).tap();
+    const signIns = async () =>
+      (await requestsTo('/oauth/token')).filter((r) => r.body.includes('username=13800000002'));
+    await expect.poll(signIns).toHaveLength(1);
+    // Back takes the spinner, then the page; the sign-in is still under way.
+    expect(await page.evaluate(() => window.person.back())).toBe(true);
+    expect(await page.evaluate(() => window.person.back())).toBe(true);
+    await expect.poll(() => login.count()).toBe(0);
+
+    await row(page, '退出当前账号').tap();
+    await page.locator('ion-alert').getByRole('button', { name: '退出' }).tap();
+    await row(page, '登录/注册').waitFor();
+    const profiles = (await requestsTo('/user/current')).length;
+
+    // The token reply comes after the sign-out: it is not kept and nothing reloads as signed in.
+    await page.waitForTimeout(3000);
+    expect(await storedToken(page)).toBeNull();
+    expect(await row(page, '登录/注册').count()).toBe(1);
+    expect(await requestsTo('/user/current')).toHaveLength(profiles);
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await page.getByText('登录后查看关注人动态').waitFor();
+    expect(await requestsTo('/follow/getFollowArticles')).toEqual([]);
+    await app.close();
+  });
+});

@@ -123,3 +123,25 @@ describe('the feedback form', () => {
     await app.close();
   });
 });
+
+describe('while the form is sending', () => {
+  test('a back gesture that hides the spinner does not make "发送" send again', async () => {
+    const app = await openForm('contact');
+    const { page } = app;
+    await fill(page, '希望增加夜间模式', '13900000000', 'reader@example.cn');
+    await control('delay', { path: '/user/block', ms: 1200 });
+    await page.getByTestId('contact-send').tap();
+    await expect.poll(() => spinnerUp(page)).toBe(true);
+    // The system back action takes the spinner first; the form stays.
+    expect(await page.evaluate(() => window.harness.back())).toBe(true);
+    await expect.poll(() => spinnerUp(page)).toBe(false);
+    expect(await formOpen(page)).toBe(1);
+    await page.getByTestId('contact-send').tap();
+    await page.getByTestId('contact-send').tap();
+
+    await page.getByText('发送成功', { exact: true }).first().waitFor();
+    await expect.poll(() => formOpen(page)).toBe(0);
+    expect((await blockRequests()).length).toBe(1);
+    await app.close();
+  });
+});

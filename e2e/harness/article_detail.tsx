@@ -1,11 +1,12 @@
 // The whole app with handles for the article screen's browser tests and bench: open an article by its route,
-// open the feedback or report form, and read what the forms' openers got back.
+// open the feedback or report form, read what the forms' openers got back, and the system back action.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { BlockContent, BlockType } from '../../src/bean/block_entity';
 import { KeluApp, innerNavigator } from '../../src/main';
 import { UserContactPage } from '../../src/pages/person/user_contact_page';
 import { Router } from '../../src/router';
+import { backButtonAction } from '../../src/widgets/navigator';
 
 function nav() {
   const handle = innerNavigator.current;
@@ -17,6 +18,8 @@ const closed: unknown[] = [];
 
 const harness = {
   closed,
+  /** The system back action, as the platform's back button or gesture sends it. */
+  back: () => backButtonAction(innerNavigator.current),
   /** Opens the article screen; performance marks the tap so a bench can measure to the first paint. */
   openArticle(articleId: number) {
     performance.mark('article-tap');

@@ -1,10 +1,8 @@
 // The whole app, with a handle that signs in the way the sign-in page does: the token stored, the sign-in page
-// closed, then `LoginSuccessEvent` published.
+// closed, then the session publishes the sign-in.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { UserDao } from '../../src/dao/user_dao';
-import { eventBus } from '../../src/event/event_bus';
-import { LoginSuccessEvent } from '../../src/event/events';
 import { KeluApp, innerNavigator } from '../../src/main';
 
 const feed = {
@@ -12,7 +10,6 @@ const feed = {
     const result = await UserDao.login(phone, password, '');
     if (!result.isSuccess()) return false;
     innerNavigator.current?.pop();
-    eventBus.fire(new LoginSuccessEvent());
     return true;
   },
 };

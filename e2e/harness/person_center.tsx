@@ -1,21 +1,25 @@
-// The whole app, with a handle that signs in the way the sign-in page does on success: the token is stored
-// and handed to the transport, then the success event goes out.
+// The whole app, with handles that sign in through the session as the sign-in page does (with a token reply
+// the test got itself), open a route, and send the system back action.
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AccessToken } from '../../src/bean/access_token';
-import { eventBus } from '../../src/event/event_bus';
-import { LoginSuccessEvent } from '../../src/event/events';
-import { httpManager } from '../../src/http/http_manager';
-import { TOKEN_KEY } from '../../src/http/interceptor/token_interceptors';
-import { LocalStorage } from '../../src/local/local_storage';
-import { KeluApp } from '../../src/main';
+import { R } from '../../src/bean/r';
+import { KeluApp, innerNavigator } from '../../src/main';
+import { Router } from '../../src/router';
+import { session } from '../../src/state/session';
+import { backButtonAction } from '../../src/widgets/navigator';
 
 const person = {
   async signIn(tokenJson: string) {
-    await LocalStorage.save(TOKEN_KEY, tokenJson);
-    httpManager.setAuthorization(AccessToken.fromJson(JSON.parse(tokenJson)));
-    eventBus.fire(new LoginSuccessEvent());
+    const envelope = { state: 'success', msg: '', obj: JSON.parse(tokenJson) as unknown };
+    await session.signIn(() => Promise.resolve(new R(envelope, (json) => AccessToken.fromJson(json))));
   },
+  /** Opens a route, as a link into the app would. */
+  open(url: string) {
+    if (innerNavigator.current) void Router.pushNoParams(innerNavigator.current, url);
+  },
+  /** The system back action, as the platform's back button or gesture sends it. */
+  back: () => backButtonAction(innerNavigator.current),
 };
 
 declare global {

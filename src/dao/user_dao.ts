@@ -3,9 +3,8 @@ import { AccessToken } from '../bean/access_token';
 import { R, boolBuilder, stringBuilder } from '../bean/r';
 import { User } from '../bean/user_bean';
 import { httpManager } from '../http/http_manager';
-import { TOKEN_KEY, isUsableToken } from '../http/interceptor/token_interceptors';
-import { LocalStorage } from '../local/local_storage';
 import { clientCredential } from '../settings';
+import { session } from '../state/session';
 import { address, wholeNumber } from './dao_address';
 
 const readUser = (json: unknown): User => User.fromJson(json);
@@ -17,27 +16,22 @@ function platformCredential(): string {
 
 export class UserDao {
   /**
-   * Signs in by the password grant. Whoever was signed in is signed out first, whatever the outcome, so no
-   * request can go out with the previous user's token; the new token is stored only on success. A success
-   * without a token that can sign requests is a failed sign-in.
+   * Signs in by the password grant, through the session: whoever was signed in is signed out first, whatever
+   * the outcome, and the new token is kept only on success and only when no sign-out came before the reply. A
+   * success without a token that can sign requests is a failed sign-in.
    */
-  static async login(username: string, password: string, code: string): Promise<R<AccessToken>> {
-    // A store that cannot remove the old token must not block signing in: the signed-out state holds in memory.
-    await httpManager.clearAuthorization().catch(() => undefined);
-    // The form body (not the query) keeps the password out of every access log on the way.
-    const body = await httpManager.forLogin(address('/oauth/token'), {
-      params: { grant_type: 'password', username, password, code },
-      headers: {
-        Authorization: `Basic ${platformCredential()}`,
-        'Content-Type': 'application/x-www-form-urlencoded',
-      },
+  static login(username: string, password: string, code: string): Promise<R<AccessToken>> {
+    return session.signIn(async () => {
+      // The form body (not the query) keeps the password out of every access log on the way.
+      const body = await httpManager.forLogin(address('/oauth/token'), {
+        params: { grant_type: 'password', username, password, code },
+        headers: {
+          Authorization: `Basic ${platformCredential()}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+      });
+      return new R(body, (json) => AccessToken.fromJson(json));
     });
-    const result = new R(body, (json) => AccessToken.fromJson(json));
-    if (!result.isSuccess()) return result;
-    if (result.obj === null || !isUsableToken(result.obj)) return R.error();
-    await LocalStorage.save(TOKEN_KEY, JSON.stringify(result.obj.toJson()));
-    httpManager.setAuthorization(result.obj);
-    return result;
   }
 
   static async register(
@@ -82,7 +76,7 @@ export class UserDao {
     return new R(await httpManager.get(address('/user/current')), readUser);
   }
 
-  /** Signs out on the server only; the caller forgets the local token once this succeeds. */
+  /** Signs out on the server only; `session.signOut` forgets the local token. */
   static async logout(): Promise<R<boolean>> {
     return new R(await httpManager.delete(address('/user/logout')), boolBuilder);
   }

@@ -11,7 +11,7 @@ import { HttpErrorEvent } from '../event/events';
 import { LocalStorage } from '../local/local_storage';
 import { LocalStorage as MemoryStorage } from '../local/memory_local_storage';
 import { HttpManager } from './http_manager';
-import { TOKEN_EXPIRY_MARGIN_MS } from './interceptor/token_interceptors';
+import { TOKEN_EXPIRY_MARGIN_MS } from '../state/session';
 
 vi.mock('../local/local_storage', () => import('../local/memory_local_storage'));
 const network = vi.hoisted(() => ({ connected: true, checkFails: false }));

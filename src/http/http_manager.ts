@@ -8,6 +8,7 @@ import type { AccessToken } from '../bean/access_token';
 import { JsonReadError, isJsonMap } from '../bean/json_read';
 import { R } from '../bean/r';
 import { ErrorInterceptors } from './interceptor/error_interceptors';
+import { session as appSession, SessionStore } from '../state/session';
 import { TokenInterceptors, isServerOrigin } from './interceptor/token_interceptors';
 
 // XHR cannot tell connecting from waiting for the reply, and axios has a single time-out, so one clock bounds
@@ -42,9 +43,11 @@ export interface UploadOptions extends RequestOptions {
  */
 export class HttpManager {
   readonly httpClient: AxiosInstance;
-  readonly tokenInterceptor = new TokenInterceptors();
+  readonly tokenInterceptor: TokenInterceptors;
 
-  constructor() {
+  /** `session` owns the token; a manager of its own (a test's) gets a session of its own. */
+  constructor(readonly session: SessionStore = new SessionStore()) {
+    this.tokenInterceptor = new TokenInterceptors(session);
     this.httpClient = axios.create({
       timeout: RECEIVE_TIMEOUT_MS,
       // Decoding is ours: axios would JSON-parse any text that looks like JSON, the terms included.
@@ -105,7 +108,10 @@ export class HttpManager {
     return this.tokenInterceptor.getAuthorization();
   }
 
-  /** Rejects when the stored token could not be removed; the app stays signed out either way. */
+  /**
+   * Ends the session (every screen hears it). Rejects when the stored token could not be removed; the app stays
+   * signed out either way.
+   */
   clearAuthorization(): Promise<void> {
     return this.tokenInterceptor.clearAuthorization();
   }
@@ -132,10 +138,21 @@ export class HttpManager {
         withCredentials: isServerOrigin(url),
       });
     } catch (error) {
-      if (error instanceof AxiosError) return this._resultError(error, isTip);
+      if (error instanceof AxiosError) {
+        if (error.response?.status === 401) this.refusedBearer(error);
+        return this._resultError(error, isTip);
+      }
       throw error;
     }
     return decodeBody(reply);
+  }
+
+  /** A 401 to a request that carried the session's token ends the session. */
+  private refusedBearer(error: AxiosError): void {
+    const sent = error.config?.headers.get('authorization');
+    if (typeof sent === 'string' && sent.startsWith('Bearer ')) {
+      this.session.refused(sent.slice('Bearer '.length));
+    }
   }
 
   /** The error record of a transport failure: the reply's status, or "1" with no reply or after a time-out. */
@@ -196,7 +213,7 @@ let instance: HttpManager | null = null;
 
 /** The app's single manager, made on first use. */
 export function getHttpManager(): HttpManager {
-  instance ??= new HttpManager();
+  instance ??= new HttpManager(appSession);
   return instance;
 }
 

@@ -2,20 +2,17 @@
 // inner frame. Whoever shows it hides it in a `finally`, so a rejected request never leaves it up.
 import { IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
+import { ListenerSet } from '../platform/motion/listener_set';
 import { addBackHandler } from '../widgets/navigator';
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
+const listeners = new ListenerSet();
 
 function notify(): void {
-  for (const listener of listeners) listener();
+  listeners.notify();
 }
 
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+function subscribe(listener: () => void): () => void {
+  return listeners.add(listener);
 }
 
 export class Loading {

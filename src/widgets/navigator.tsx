@@ -15,6 +15,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { ListenerSet } from '../platform/motion/listener_set';
 import { PageErrorBoundary } from './page_error_boundary';
 
 export type RouteTransition = 'slide' | 'fade' | 'none';
@@ -96,20 +97,15 @@ interface Entry {
 class RouteStack implements NavigatorHandle {
   private entries: readonly Entry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void) => this.listeners.add(listener);
 
   readonly snapshot = () => this.entries;
 
   private set(entries: readonly Entry[]): void {
     this.entries = entries;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private update(id: number, change: Partial<Entry>): void {

@@ -1,4 +1,5 @@
 // The home tab titles and the controller of the selected tab: process-wide, they outlive the home page.
+import { ListenerSet } from '../../platform/motion/listener_set';
 
 export const FOLLOWED_TAB = '关注';
 export const RECOMMENDED_TAB = '推荐';
@@ -8,7 +9,7 @@ export const _tabs: string[] = [FOLLOWED_TAB, RECOMMENDED_TAB];
 
 /** The selected tab, shared by the tab bar and the pager. */
 export class TabController {
-  private listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(
     public index: number,
@@ -18,15 +19,10 @@ export class TabController {
   animateTo(index: number): void {
     if (index === this.index || index < 0 || index >= this.length) return;
     this.index = index;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getIndex = (): number => this.index;
 }

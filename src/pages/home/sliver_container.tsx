@@ -2,18 +2,17 @@
 // pull reloads only when the first page failed), or the followed tab's sign-in prompt.
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ListenerSet } from '../../platform/motion/listener_set';
 import { Router } from '../../router';
 import { useNavigator, type NavContext } from '../../widgets/navigator';
 import { EMPTY_PICTURE, EmptyWidget } from '../../widgets/empty_widget';
 import { FeedCardList } from '../../widgets/recommendation/feed_card_list';
 import { _SliverContainerState } from './sliver_container_state';
 
-type Listener = (name: string, offset: number) => void;
-
 /** The scroll offset of each tab's list, by title: a list made again starts where the last one was. */
 export class TabScrollOffsets {
   private static offsets = new Map<string, number>();
-  private static listeners = new Set<Listener>();
+  private static readonly listeners = new ListenerSet<[name: string, offset: number]>();
 
   static get(name: string): number {
     return TabScrollOffsets.offsets.get(name) ?? 0;
@@ -21,14 +20,11 @@ export class TabScrollOffsets {
 
   static set(name: string, offset: number): void {
     TabScrollOffsets.offsets.set(name, offset);
-    for (const listener of TabScrollOffsets.listeners) listener(name, offset);
+    TabScrollOffsets.listeners.notify(name, offset);
   }
 
-  static subscribe(listener: Listener): () => void {
-    TabScrollOffsets.listeners.add(listener);
-    return () => {
-      TabScrollOffsets.listeners.delete(listener);
-    };
+  static subscribe(listener: (name: string, offset: number) => void): () => void {
+    return TabScrollOffsets.listeners.add(listener);
   }
 }
 

@@ -5,6 +5,7 @@ import { FollowDao } from '../../dao/follow_dao';
 import { eventBus, type EventSubscription } from '../../event/event_bus';
 import { LoginSuccessEvent } from '../../event/events';
 import { httpManager } from '../../http/http_manager';
+import { session } from '../../state/session';
 import { FeedPageState, type FeedPage } from '../../widgets/recommendation/feed_page_state';
 import { _tabs } from './home_tabs';
 
@@ -38,17 +39,25 @@ export class _SliverContainerState extends FeedPageState {
     }
   }
 
-  /** Comes up with an empty first page and loads page 1 at once; the followed tab also reloads on sign-in. */
+  /**
+   * Comes up with an empty first page and loads page 1 at once; the followed tab also reloads on sign-in, and
+   * shows its prompt again when the session ends.
+   */
   override mount(): () => void {
     const unmount = super.mount();
+    let unsubscribe = (): void => undefined;
     if (this.kind === 'followed') {
       this.stream = eventBus.on(LoginSuccessEvent, () => {
         void this.changePageNum({ isRefresh: true });
+      });
+      unsubscribe = session.subscribe((change) => {
+        if (change === 'signedOut') void this.changePageNum({ isRefresh: true });
       });
     }
     void this.changePageNum({ isRefresh: true });
     return () => {
       unmount();
+      unsubscribe();
       this.stream?.cancel();
       this.stream = null;
     };

@@ -6,6 +6,7 @@ import { R, SUCCESS_STATE } from '../../bean/r';
 import { UserDao } from '../../dao/user_dao';
 import { eventBus } from '../../event/event_bus';
 import { LoginSuccessEvent } from '../../event/events';
+import { httpManager } from '../../http/http_manager';
 import { Navigator, type NavigatorHandle } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
 import { Loading } from '../loading_page';
@@ -21,7 +22,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const success = () => new R<AccessToken>({ state: SUCCESS_STATE, msg: '' }, null);
+/** A token reply of the server; the session stores it and publishes the sign-in. */
+const tokenReply = () => ({
+  state: SUCCESS_STATE,
+  msg: '',
+  obj: { expiration: new Date(Date.now() + 30 * 24 * 3600 * 1000).toISOString(), value: 'tok-page' },
+});
 const failure = () => R.error<AccessToken>({ isTip: false, msg: '用户名或密码错误' });
 
 /** Lets pending replies and their callbacks run. */
@@ -72,8 +78,9 @@ async function openLogin() {
 
 describe('LoginPage sign-in', () => {
   it('sends one request while one is pending, closes on success and only then fires the event', async () => {
-    const reply = deferred<R<AccessToken>>();
-    const login = vi.spyOn(UserDao, 'login').mockReturnValue(reply.promise);
+    const reply = deferred<unknown>();
+    vi.spyOn(httpManager, 'forLogin').mockReturnValue(reply.promise);
+    const login = vi.spyOn(UserDao, 'login');
     const { type, submit } = await openLogin();
     type('手机号', PHONE);
     type('密码', ' pw ');
@@ -83,7 +90,7 @@ describe('LoginPage sign-in', () => {
     expect(Loading.isLoading).toBe(true);
 
     await act(async () => {
-      reply.resolve(success());
+      reply.resolve(tokenReply());
       await Promise.resolve();
     });
     await expect(closed).resolves.toBeNull();
@@ -121,8 +128,8 @@ describe('LoginPage sign-in', () => {
   });
 
   it('a sign-in that succeeds after "进入程序" closed the page still tells the tabs', async () => {
-    const reply = deferred<R<AccessToken>>();
-    vi.spyOn(UserDao, 'login').mockReturnValue(reply.promise);
+    const reply = deferred<unknown>();
+    vi.spyOn(httpManager, 'forLogin').mockReturnValue(reply.promise);
     const { panel, type, submit } = await openLogin();
     type('手机号', PHONE);
     type('密码', 'x');
@@ -132,7 +139,7 @@ describe('LoginPage sign-in', () => {
     fireEvent.click(within(panel).getByRole('button', { name: '进入程序' }));
     await expect(closed).resolves.toBeNull();
     await act(async () => {
-      reply.resolve(success());
+      reply.resolve(tokenReply());
       await Promise.resolve();
     });
     await vi.waitFor(() => {

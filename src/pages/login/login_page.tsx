@@ -1,9 +1,7 @@
 // The account screen: sign-in with phone and password on the first tab, sign-up with an SMS code on the second.
-// A successful sign-in closes the page and then tells the tabs that show the user's data to reload.
+// A successful sign-in closes the page; the session then tells the tabs that show the user's data to reload.
 import { useState } from 'react';
 import { UserDao } from '../../dao/user_dao';
-import { eventBus } from '../../event/event_bus';
-import { LoginSuccessEvent } from '../../event/events';
 import { Router } from '../../router';
 import { useNavigator, useRoute } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
@@ -63,10 +61,9 @@ export function LoginPage() {
     send(
       () => UserDao.login(phone, password, ''),
       () => {
-        // The token is stored by now, so the tabs reload even when the page was closed before the reply came;
-        // closing an already closed page does nothing.
+        // The session publishes the sign-in once this has run, so the tabs reload after the page began to
+        // close, and also when it was closed before the reply came; closing a closed page does nothing.
         route?.pop();
-        eventBus.fire(new LoginSuccessEvent());
       },
     );
   };

@@ -1,6 +1,7 @@
 // The controller of a horizontal pager whose pages each span its viewport. The pager is a native scroll-snap
 // container, so a swipe moves it with the platform's own physics; the controller reads its position, tells its
 // listeners of every movement and slides it to a page.
+import { ListenerSet } from '../../platform/motion/listener_set';
 import type { PageControllerLike, ScrollPosition } from '../../util/tab_indication_painter';
 
 const NO_POSITION: ScrollPosition = {
@@ -15,11 +16,11 @@ const decelerate = (t: number) => 1 - (1 - t) * (1 - t);
 
 export class PageController implements PageControllerLike {
   private element: HTMLElement | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private frame = 0;
 
   private readonly onScroll = () => {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   };
 
   /** Connects the pager's element, or disconnects it with null. */
@@ -55,7 +56,7 @@ export class PageController implements PageControllerLike {
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   /** Slides to `page` over `durationMs`; a slide to where the pager already is moves nothing. */

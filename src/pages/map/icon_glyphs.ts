@@ -1,5 +1,6 @@
 // The icon font's character for an icon class, read from the icon font's own style sheet, and whether the font
 // is ready to be drawn with on a canvas.
+import { ListenerSet } from '../../platform/motion/listener_set';
 import { GLYPH_SIZE } from './marker_layout';
 
 export interface IconGlyph {
@@ -22,14 +23,15 @@ export function contentText(content: string): string {
 class IconGlyphs {
   /** Null while the font loads. */
   private readonly glyphs = new Map<string, IconGlyph | null>();
-  private readonly waiting = new Map<string, Set<() => void>>();
+  private readonly waiting = new Map<string, ListenerSet>();
 
   /** The glyph of an icon class once its font can be drawn; until then null, and `onReady` is called later. */
   get(iconClass: string, onReady: () => void): IconGlyph | null {
     const known = this.glyphs.get(iconClass);
     if (known !== undefined && known !== null) return known;
-    const waiting = this.waiting.get(iconClass) ?? new Set();
-    this.waiting.set(iconClass, waiting.add(onReady));
+    const waiting = this.waiting.get(iconClass) ?? new ListenerSet();
+    waiting.add(onReady);
+    this.waiting.set(iconClass, waiting);
     if (known === null) return null;
     const glyph = readGlyph(iconClass);
     const font = `${glyph.weight} ${String(GLYPH_SIZE)}px ${glyph.family}`;
@@ -42,9 +44,9 @@ class IconGlyphs {
     document.fonts.load(font, glyph.text).then(
       () => {
         this.glyphs.set(iconClass, glyph);
-        const callbacks = this.waiting.get(iconClass) ?? new Set();
+        const callbacks = this.waiting.get(iconClass);
         this.waiting.delete(iconClass);
-        for (const callback of callbacks) callback();
+        callbacks?.notify();
       },
       (error: unknown) => {
         console.warn('map: the icon font did not load', error);

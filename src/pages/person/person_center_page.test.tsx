@@ -4,7 +4,7 @@ import { AccessToken } from '../../bean/access_token';
 import { R } from '../../bean/r';
 import { User } from '../../bean/user_bean';
 import { UserDao } from '../../dao/user_dao';
-import { httpManager } from '../../http/http_manager';
+import { session } from '../../state/session';
 import { LocalStorage } from '../../local/local_storage';
 import { Router } from '../../router';
 import { NavigatorContext, type NavContext } from '../../widgets/navigator';
@@ -40,9 +40,7 @@ const failure = <T,>() => R.error<T>({ isTip: false });
 const USER = { id: 1, nickName: '林知远', phoneNumber: '13800000001', username: 'u1', iconUrl: '/u/1.png' };
 
 function signedIn(user: Partial<typeof USER> = {}) {
-  vi.spyOn(httpManager, 'getAuthorization').mockResolvedValue(
-    Object.create(AccessToken.prototype) as AccessToken,
-  );
+  vi.spyOn(session, 'read').mockResolvedValue(Object.create(AccessToken.prototype) as AccessToken);
   vi.spyOn(UserDao, 'current').mockResolvedValue(success({ ...USER, ...user }, (j) => User.fromJson(j)));
 }
 
@@ -103,7 +101,7 @@ describe('PersonCenterPage', () => {
   });
 
   it('without a token asks for nothing and sends the rows that need a user to sign-in', async () => {
-    vi.spyOn(httpManager, 'getAuthorization').mockResolvedValue(null);
+    vi.spyOn(session, 'read').mockResolvedValue(null);
     const current = vi.spyOn(UserDao, 'current');
     const push = renderTab();
     await act(() => Promise.resolve());
@@ -133,7 +131,7 @@ describe('PersonCenterPage', () => {
       const logoutCall = vi
         .spyOn(UserDao, 'logout')
         .mockResolvedValue(logout ? success(true, (j) => j as boolean) : failure());
-      const clear = vi.spyOn(httpManager, 'clearAuthorization').mockResolvedValue();
+      const clear = vi.spyOn(session, 'clearAuthorization').mockResolvedValue();
       renderTab();
       fireEvent.click(await screen.findByText('退出当前账号'));
       await waitFor(() => {
@@ -150,7 +148,7 @@ describe('PersonCenterPage', () => {
       signedIn();
       vi.spyOn(UserDao, 'logout').mockResolvedValue(success(true, (j) => j as boolean));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      vi.spyOn(httpManager, 'clearAuthorization').mockRejectedValue(new Error('keystore locked'));
+      vi.spyOn(session, 'clearAuthorization').mockRejectedValue(new Error('keystore locked'));
       renderTab();
       fireEvent.click(await screen.findByText('退出当前账号'));
       await waitFor(() => {

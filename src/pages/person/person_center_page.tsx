@@ -22,6 +22,7 @@ import { LoginSuccessEvent } from '../../event/events';
 import { httpManager } from '../../http/http_manager';
 import { LocalStorage } from '../../local/local_storage';
 import { Router } from '../../router';
+import { session, useSession } from '../../state/session';
 import { useNavigator } from '../../widgets/navigator';
 import { privacyPageUrl, termsPageUrl } from '../../settings';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
@@ -102,6 +103,13 @@ export function PersonCenterPage() {
   const [user, setUser] = useState<User | null>(null);
   // The profile editor changes the shared user in place; a rebuild shows it.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A session that ends anywhere (a sign-out, a refused token) shows here at once.
+  const { token } = useSession();
+  const [sessionToken, setSessionToken] = useState(token);
+  if (token !== sessionToken) {
+    setSessionToken(token);
+    if (token === null) setUser(null);
+  }
 
   useEffect(() => {
     const loginSubscription = eventBus.on(LoginSuccessEvent, () => {
@@ -167,13 +175,9 @@ export function PersonCenterPage() {
 
   const logout = async () => {
     if ((await _showConfirmDialog()) !== true) return;
-    // The token goes whatever the server answers, so an unreachable server cannot keep the user signed in;
-    // it goes only after the request, which still carries it.
-    await UserDao.logout().catch((error: unknown) => {
-      console.error('logout failed', error);
-    });
     try {
-      await httpManager.clearAuthorization();
+      // The server's sign-out goes first, with the token; the token goes whatever the server answers.
+      await session.signOut(() => UserDao.logout());
     } catch (error) {
       console.error('token removal failed', error);
       Toast.show('退出失败，请重试');

@@ -5,6 +5,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { User } from '../../bean/user_bean';
 import { UserDao } from '../../dao/user_dao';
+import { WriteGate } from '../../state/write_gate';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
 import { useRoute } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
@@ -31,6 +32,7 @@ export function UpdateUserInfoPage({ user }: { user: User }) {
   const imageFile = useRef<string | null>(null);
   const [imageBytes, setImageBytes] = useState<Uint8Array<ArrayBuffer> | null>(null);
   const hasNewImage = imageBytes !== null;
+  const [updates] = useState(() => new WriteGate());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -101,23 +103,25 @@ export function UpdateUserInfoPage({ user }: { user: User }) {
     await processPicked();
   };
 
-  const _updateUserInfo = async () => {
-    Loading.showLoading();
-    let reply;
-    try {
-      reply = await UserDao.updateUserInfo(phoneText.trim(), nameText.trim(), imageBytes);
-    } catch (error) {
-      console.error('profile update failed', error);
-      return;
-    } finally {
-      Loading.hideLoading();
-    }
-    // A failure keeps the page with what was picked and typed; the transport's toast has said why.
-    if (!reply.isSuccess() || reply.obj === null) return;
-    writeBack(user, reply.obj);
-    Toast.show('更新成功');
-    if (mounted.current) route?.pop(true);
-  };
+  // One update at a time, also after a back gesture has hidden the spinner.
+  const _updateUserInfo = () =>
+    updates.run('update', async () => {
+      Loading.showLoading();
+      let reply;
+      try {
+        reply = await UserDao.updateUserInfo(phoneText.trim(), nameText.trim(), imageBytes);
+      } catch (error) {
+        console.error('profile update failed', error);
+        return;
+      } finally {
+        Loading.hideLoading();
+      }
+      // A failure keeps the page with what was picked and typed; the transport's toast has said why.
+      if (!reply.isSuccess() || reply.obj === null) return;
+      writeBack(user, reply.obj);
+      Toast.show('更新成功');
+      if (mounted.current) route?.pop(true);
+    });
 
   return (
     <div className="kelu-page kelu-update-user-info">

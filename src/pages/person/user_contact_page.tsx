@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BlockContent } from '../../bean/block_entity';
 import { R } from '../../bean/r';
 import { CommonDao } from '../../dao/common_dao';
+import { WriteGate } from '../../state/write_gate';
 import { CheckFormat } from '../../util/check_format';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { useRoute } from '../../widgets/navigator';
@@ -67,6 +68,7 @@ export function UserContactPage({ blockContent, title }: UserContactPageProps) {
   const [description, setDescription] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState('');
+  const [sends] = useState(() => new WriteGate());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -75,11 +77,14 @@ export function UserContactPage({ blockContent, title }: UserContactPageProps) {
     };
   }, []);
 
+  // One send at a time: a back gesture that hides the spinner does not open the form for a second one.
   const _send = () => {
-    void sendContact(blockContent, description, phone, email).then((sent) => {
-      // Closes only this form, and only while it is still open.
-      if (sent && mounted.current) route?.pop();
-    });
+    void sends
+      .run('send', () => sendContact(blockContent, description, phone, email))
+      .then((sent) => {
+        // Closes only this form, and only while it is still open.
+        if (sent === true && mounted.current) route?.pop();
+      });
   };
 
   return (

@@ -1,11 +1,11 @@
 // Pictures that the native side renders and the app shows by id. Here a "texture" is the element the native
 // side draws into; the texture view mounts it.
 
-type Listener = () => void;
+import { ListenerSet } from '../motion/listener_set';
 
 export class TextureRegistry {
   private readonly textures = new Map<number, HTMLElement>();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   register(id: number, element: HTMLElement): void {
     this.textures.set(id, element);
@@ -21,15 +21,12 @@ export class TextureRegistry {
   }
 
   /** Calls `listener` whenever a texture comes or goes; returns the unsubscribe. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.listeners.add(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

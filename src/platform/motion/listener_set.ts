@@ -1,4 +1,6 @@
-// Listeners of one kind of notification: any number of them, each removed by the function its `add` returns.
+// Listeners of one kind of notification: any number of them, each removed by the function its `add` returns
+// (or by `remove`). A notification goes to the listeners there when it starts: one added meanwhile waits for the
+// next, one removed meanwhile is still called this once.
 
 export class ListenerSet<Args extends unknown[] = []> {
   private readonly listeners = new Set<(...args: Args) => void>();
@@ -10,8 +12,17 @@ export class ListenerSet<Args extends unknown[] = []> {
     };
   }
 
+  remove(listener: (...args: Args) => void): void {
+    this.listeners.delete(listener);
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+
   notify(...args: Args): void {
-    for (const listener of this.listeners) listener(...args);
+    if (this.listeners.size === 0) return;
+    for (const listener of [...this.listeners]) listener(...args);
   }
 
   get size(): number {

@@ -4,9 +4,10 @@ import { memo, useEffect, useReducer, useRef } from 'react';
 import type { Comment } from '../../bean/comment_entity';
 import { R } from '../../bean/r';
 import { LikesDao } from '../../dao/likes_dao';
-import { httpManager } from '../../http/http_manager';
 import { resolveImageSource } from '../../platform/image_cache/image_source';
 import { Router } from '../../router';
+import { requireUser } from '../../state/session';
+import { WriteGate } from '../../state/write_gate';
 import { useNavigator } from '../navigator';
 import { CommonUtils } from '../../util/common_utils';
 import './comment_widget.css';
@@ -38,25 +39,28 @@ export function ThumbIcon({ size, color }: { size: number; color: string }) {
 const LIKED = '#EA4335';
 const GREY = '#9E9E9E';
 
+// One thumb request at a time per comment record, also while its row scrolls away and back.
+const thumbs = new WriteGate<Comment>();
+
 /**
  * Likes or unlikes the comment once the server agrees, changing the record itself; true when it changed.
- * Without a signed-in user it opens the sign-in page instead.
+ * Without a signed-in user it opens the sign-in page instead. A tap while the comment's request is pending
+ * does nothing.
  */
 export async function handleLikes(comment: Comment, openSignIn: () => void): Promise<boolean> {
-  const token = await httpManager.getAuthorization();
-  if (token === null) {
-    openSignIn();
-    return false;
-  }
-  const id = comment.id;
-  if (id === null) return false;
-  const like = !(comment.isLikes ?? false);
-  const request = like ? LikesDao.addCommentLikes(id) : LikesDao.delCommentLikes(id);
-  const reply = await request.catch(() => R.error<number>());
-  if (!reply.isSuccess()) return false;
-  comment.likesCount = (comment.likesCount ?? 0) + (like ? 1 : -1);
-  comment.isLikes = like;
-  return true;
+  const changed = await thumbs.run(comment, async () => {
+    if ((await requireUser(openSignIn)) === null) return false;
+    const id = comment.id;
+    if (id === null) return false;
+    const like = !(comment.isLikes ?? false);
+    const request = like ? LikesDao.addCommentLikes(id) : LikesDao.delCommentLikes(id);
+    const reply = await request.catch(() => R.error<number>());
+    if (!reply.isSuccess()) return false;
+    comment.likesCount = (comment.likesCount ?? 0) + (like ? 1 : -1);
+    comment.isLikes = like;
+    return true;
+  });
+  return changed ?? false;
 }
 
 export const CommentWidget = memo(function CommentWidget({ comment }: { comment: Comment }) {

@@ -5,7 +5,7 @@ import { BlockType } from '../../bean/block_entity';
 import { R } from '../../bean/r';
 import { Recommendation } from '../../bean/recommendation_entity';
 import { CommonDao } from '../../dao/common_dao';
-import { httpManager } from '../../http/http_manager';
+import { session } from '../../state/session';
 import { LocalStorage } from '../../local/local_storage';
 import { Router } from '../../router';
 import { NavigatorContext, type NavContext } from '../navigator';
@@ -127,12 +127,12 @@ describe('RecommendationWidget', () => {
 
 describe('block', () => {
   function signedIn(userId: number | null) {
-    vi.spyOn(httpManager, 'getAuthorization').mockResolvedValue(token(userId));
+    vi.spyOn(session, 'read').mockResolvedValue(token(userId));
     vi.spyOn(LocalStorage, 'get').mockResolvedValue('device-1');
   }
 
   it('signed out only shows the toast', async () => {
-    vi.spyOn(httpManager, 'getAuthorization').mockResolvedValue(null);
+    vi.spyOn(session, 'read').mockResolvedValue(null);
     const toast = vi.spyOn(Toast, 'show').mockImplementation(() => undefined);
     const send = vi.spyOn(CommonDao, 'block');
     const context = nav();

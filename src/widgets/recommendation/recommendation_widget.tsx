@@ -6,9 +6,9 @@ import { BlockContent, BlockType } from '../../bean/block_entity';
 import { R } from '../../bean/r';
 import type { Recommendation } from '../../bean/recommendation_entity';
 import { CommonDao } from '../../dao/common_dao';
-import { httpManager } from '../../http/http_manager';
 import { LocalStorage } from '../../local/local_storage';
 import { Router } from '../../router';
+import { requireUser } from '../../state/session';
 import { useNavigator, type NavContext } from '../navigator';
 import { RadiusImg } from '../image/radius_img';
 import { Toast } from '../toast';
@@ -79,11 +79,10 @@ export async function block(
   type: BlockType,
   callback?: (done: boolean) => void,
 ): Promise<void> {
-  const token = await httpManager.getAuthorization();
-  if (token === null) {
+  const token = await requireUser(() => {
     Toast.show('请登录后再操作');
-    return;
-  }
+  });
+  if (token === null) return;
   const userId = token.additionalInformation?.userId ?? 0;
   const deviceId = await LocalStorage.get('device-id');
   const blockContent = new BlockContent({

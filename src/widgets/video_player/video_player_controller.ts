@@ -6,6 +6,7 @@ import {
   type AppLifecycleState,
 } from '../../platform/channels/app_lifecycle';
 import type { EventSubscription } from '../../platform/channels/event_channel';
+import { ListenerSet } from '../../platform/motion/listener_set';
 import { asMessageMap, type ChannelValue } from '../../platform/channels/message_codec';
 import { PlatformException } from '../../platform/channels/platform_exception';
 import { videoEventChannel, videoPlayerMethodChannel } from './video_player_channel';
@@ -48,7 +49,7 @@ const logFailure = (what: string) => (e: unknown) => {
 
 export class VideoPlayerController {
   private _value = new VideoPlayerValue();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   /** Id of the native player and of its texture; absent until "create" has answered. */
   textureId: number | null = null;
   readonly dataSourceType: DataSourceType = DataSourceType.network;
@@ -71,7 +72,7 @@ export class VideoPlayerController {
 
   set value(next: VideoPlayerValue) {
     this._value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   addListener(listener: Listener): void {
@@ -79,7 +80,7 @@ export class VideoPlayerController {
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   /** For `useSyncExternalStore`: adds the listener and returns its removal. */

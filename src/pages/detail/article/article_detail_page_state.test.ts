@@ -9,7 +9,7 @@ import { ArticleDao } from '../../../dao/article_dao';
 import { CommentDao } from '../../../dao/comment_dao';
 import { FollowDao } from '../../../dao/follow_dao';
 import { LikesDao } from '../../../dao/likes_dao';
-import { httpManager } from '../../../http/http_manager';
+import { session } from '../../../state/session';
 import { Toast } from '../../../widgets/toast';
 import { ArticleDetailPageState } from './article_detail_page_state';
 
@@ -175,7 +175,7 @@ describe('actions', () => {
   it('runs an action only when signed in, and says so at the bottom otherwise', async () => {
     const state = await loaded();
     const action = vi.fn();
-    const auth = vi.spyOn(httpManager, 'getAuthorization').mockResolvedValue(null);
+    const auth = vi.spyOn(session, 'read').mockResolvedValue(null);
     await state.checkLoginThenDo(action);
     expect(action).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('请登录后再操作', 'bottom');
@@ -199,7 +199,7 @@ describe('actions', () => {
   });
 
   it('refuses to follow oneself without a request, but unfollows without the check', async () => {
-    vi.spyOn(httpManager, 'getAuthorization').mockResolvedValue(token(5));
+    vi.spyOn(session, 'read').mockResolvedValue(token(5));
     const add = vi.spyOn(FollowDao, 'add').mockResolvedValue(ok(1));
     const del = vi.spyOn(FollowDao, 'del').mockResolvedValue(ok(1));
     const state = await loaded({ isFollow: false });

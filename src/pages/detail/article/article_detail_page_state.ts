@@ -1,6 +1,6 @@
 // The state of the article screen, apart from its view: the article with its blocks, the comments page by
-// page, and the four actions with their sign-in check. Flags and counts change only once the server has
-// confirmed; replies that come after the screen has closed change nothing.
+// page, and the four actions with their sign-in check. Each action sends one request at a time; flags and counts
+// change only once the server has confirmed; replies that come after the screen has closed change nothing.
 import { AComment } from '../../../bean/a_comment_entity';
 import { ArticleDetailContent, CONTENT_TEXT } from '../../../bean/article_detail_content_entity';
 import type { ArticleDetail } from '../../../bean/article_detail_entity';
@@ -16,6 +16,8 @@ import { httpManager } from '../../../http/http_manager';
 import { Toast } from '../../../widgets/toast';
 import { ListenerSet } from '../../../platform/motion/listener_set';
 import { Paged } from '../../../state/paged';
+import { requireUser, session } from '../../../state/session';
+import { WriteGate } from '../../../state/write_gate';
 
 export const SIGN_IN_FIRST = '请登录后再操作';
 export const CANNOT_FOLLOW_SELF = '不能关注自己';
@@ -64,6 +66,7 @@ export class ArticleDetailPageState {
 
   private open = true;
   private readonly listeners = new ListenerSet();
+  private readonly writes = new WriteGate<'follow' | 'favorites' | 'upvote' | 'comment'>();
 
   constructor(articleId: number) {
     this.articleId = articleId;
@@ -78,13 +81,20 @@ export class ArticleDetailPageState {
 
   readonly getVersion = (): number => this.version;
 
-  /** The screen has come up: loads it; the returned clean-up makes later replies change nothing. */
+  /**
+   * The screen has come up: loads it, and again at every sign-in and sign-out (the flags are the reader's); the
+   * returned clean-up makes later replies change nothing.
+   */
   mount(): () => void {
     this.open = true;
     this.requestAPI();
+    const unsubscribe = session.subscribe((change) => {
+      if (change !== 'read') this.requestAPI();
+    });
     return () => {
       this.open = false;
       this.comments.cancel();
+      unsubscribe();
     };
   }
 
@@ -118,15 +128,17 @@ export class ArticleDetailPageState {
 
   /** Runs `action` when someone is signed in; otherwise says so at the bottom of the screen. */
   async checkLoginThenDo(action: () => unknown): Promise<void> {
-    const token = await httpManager.getAuthorization();
-    if (token === null) {
+    const token = await requireUser(() => {
       Toast.show(SIGN_IN_FIRST, 'bottom');
-      return;
-    }
-    void action();
+    });
+    if (token !== null) void action();
   }
 
   async handleFollow(): Promise<void> {
+    await this.writes.run('follow', () => this.follow());
+  }
+
+  private async follow(): Promise<void> {
     const article = this.articleDetail;
     if (article === null || article.createBy === null) return;
     const author = article.createBy;
@@ -149,6 +161,10 @@ export class ArticleDetailPageState {
   }
 
   async handleFavorites(): Promise<void> {
+    await this.writes.run('favorites', () => this.favorite());
+  }
+
+  private async favorite(): Promise<void> {
     const article = this.articleDetail;
     if (article === null) return;
     const favorite = !(article.isFavorites ?? false);
@@ -161,6 +177,10 @@ export class ArticleDetailPageState {
   }
 
   async handleUpvote(): Promise<void> {
+    await this.writes.run('upvote', () => this.upvote());
+  }
+
+  private async upvote(): Promise<void> {
     const article = this.articleDetail;
     if (article === null) return;
     const like = !(article.isLikes ?? false);
@@ -185,16 +205,19 @@ export class ArticleDetailPageState {
 
   /**
    * Sends the comment input, trimmed; a blank one is refused. `close` closes the input sheet once the server
-   * has taken the comment; the list shows it after the next refresh.
+   * has taken the comment; the list shows it after the next refresh. A tap while one is being sent sends
+   * nothing.
    */
   handleComment(close: () => void): void {
+    if (this.writes.isPending('comment')) return;
     const content = this.commentController.text.trim();
     if (content === '') {
       Toast.show(EMPTY_COMMENT);
       return;
     }
     const comment = new AComment({ articleId: this.articleId, content, pid: -1, answerId: -1 });
-    void settle(CommentDao.addComment(comment)).then((reply) => {
+    void this.writes.run('comment', async () => {
+      const reply = await settle(CommentDao.addComment(comment));
       if (reply.isSuccess()) close();
     });
   }

@@ -6,7 +6,7 @@ import { FollowUser } from '../../../bean/follow/follow_user';
 import { PageBean } from '../../../bean/page_bean';
 import { R } from '../../../bean/r';
 import { FollowDao } from '../../../dao/follow_dao';
-import { httpManager } from '../../../http/http_manager';
+import { session } from '../../../state/session';
 import { NavigatorContext, type NavContext } from '../../../widgets/navigator';
 import { FollowPage } from './follow_page';
 
@@ -67,9 +67,7 @@ describe('FollowPage', () => {
   });
 
   it('leaves the button as it was when the unfollow fails', async () => {
-    vi.spyOn(httpManager, 'getAuthorization').mockResolvedValue(
-      Object.create(AccessToken.prototype) as AccessToken,
-    );
+    vi.spyOn(session, 'read').mockResolvedValue(Object.create(AccessToken.prototype) as AccessToken);
     const del = vi.spyOn(FollowDao, 'del').mockResolvedValue(R.error({ isTip: false }));
     renderPage();
     const [first] = await screen.findAllByRole('button', { name: '已关注' });

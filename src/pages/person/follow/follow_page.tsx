@@ -1,10 +1,11 @@
 // The users the reader follows, page by page; each row unfollows and follows again. A row stays after an
 // unfollow until the next refresh.
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import type { FollowUser } from '../../../bean/follow/follow_user';
 import { FollowDao } from '../../../dao/follow_dao';
-import { httpManager } from '../../../http/http_manager';
 import { Router } from '../../../router';
+import { requireUser } from '../../../state/session';
+import { WriteGate } from '../../../state/write_gate';
 import { useNavigator } from '../../../widgets/navigator';
 import { PagedListPage, usePaged } from '../paged_list_page';
 import { UserPicture } from '../user_picture';
@@ -24,24 +25,24 @@ export function FollowPage() {
   const nav = useNavigator();
   const paged = usePaged<FollowUser>(loadFollowed);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [follows] = useState(() => new WriteGate<FollowUser>());
 
-  const handleFollow = async (user: FollowUser) => {
-    if ((await httpManager.getAuthorization()) === null) {
-      await Router.pushNoParams(nav, 'app://LoginPage');
-      return;
-    }
-    if (user.id === null) return;
-    const wanted = !user.isFollow;
-    try {
-      const reply = wanted ? await FollowDao.add(user.id) : await FollowDao.del(user.id);
-      if (!reply.isSuccess()) return;
-    } catch (error) {
-      console.error('follow failed', error);
-      return;
-    }
-    user.isFollow = wanted;
-    rebuild();
-  };
+  // One request at a time per row; the button shows the server's answer only.
+  const handleFollow = (user: FollowUser) =>
+    follows.run(user, async () => {
+      const signIn = () => void Router.pushNoParams(nav, 'app://LoginPage');
+      if ((await requireUser(signIn)) === null || user.id === null) return;
+      const wanted = !user.isFollow;
+      try {
+        const reply = wanted ? await FollowDao.add(user.id) : await FollowDao.del(user.id);
+        if (!reply.isSuccess()) return;
+      } catch (error) {
+        console.error('follow failed', error);
+        return;
+      }
+      user.isFollow = wanted;
+      rebuild();
+    });
 
   const _getItem = (user: FollowUser) => (
     <div className="kelu-follow-row">

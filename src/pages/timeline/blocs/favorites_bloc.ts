@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { LocalStorage } from '../../../local/local_storage';
+import { ListenerSet } from '../../../platform/motion/listener_set';
 import type { TimelineEntry } from '../timeline_entry';
 
 const FAVORITES_KEY = 'Favorites';
@@ -64,7 +65,7 @@ type Listener = () => void;
 export class FavoritesBloc {
   private static _favorites: readonly TimelineEntry[] = [];
   private static _version = 0;
-  private static readonly listeners = new Set<Listener>();
+  private static readonly listeners = new ListenerSet();
   /** The labels last read from or written to the store, in stored order. */
   private static storedLabels: readonly string[] = [];
   /** The labels of the entries of the load that `init` last matched. */
@@ -85,10 +86,7 @@ export class FavoritesBloc {
 
   /** Calls `listener` after every change of the list until the returned function is called. */
   static readonly subscribe = (listener: Listener): (() => void) => {
-    FavoritesBloc.listeners.add(listener);
-    return () => {
-      FavoritesBloc.listeners.delete(listener);
-    };
+    return FavoritesBloc.listeners.add(listener);
   };
 
   static addFavorite(entry: TimelineEntry): void {
@@ -132,7 +130,7 @@ export class FavoritesBloc {
   private static publish(list: readonly TimelineEntry[]): void {
     FavoritesBloc._favorites = list;
     FavoritesBloc._version++;
-    for (const listener of FavoritesBloc.listeners) listener();
+    FavoritesBloc.listeners.notify();
   }
 
   /** Starts a write of the whole list and returns at once; writes run in order, each with the list of its time. */
