@@ -128,6 +128,22 @@ test('an entry of the app shows its article, keeps the engine still until closed
   await app.close();
 });
 
+test.each([
+  ['元朝', 'yuan', '1368年，朱元璋建立明朝', null],
+  ['赤壁鏖战', 'red_cliffs', '208年，曹操统一北方后', '赤壁鏖战：三分天下的开端'],
+])('%s shows its article and the feed articles on its subject', async (label, shot, text, related) => {
+  const app = await openArticle(`label=${encodeURIComponent(label)}`);
+  const { page } = app;
+  const body = page.locator('.kelu-article-markdown');
+  await expect.poll(() => body.locator('p').count()).toBeGreaterThanOrEqual(2);
+  expect(await body.textContent()).toContain(text);
+  if (related !== null) await page.getByTestId('recom-item-pic1').getByText(related).waitFor();
+  await page.waitForTimeout(300);
+  await app.shot(`timeline-article-${shot}`);
+  expect(app.errors).toEqual([]);
+  await app.close();
+});
+
 test('a knowledge point loads its blocks from the server; its picture opens full screen', async () => {
   const app = await openArticle(`knoint=150&label=${encodeURIComponent('郑和')}`);
   const { page } = app;

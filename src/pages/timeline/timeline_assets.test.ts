@@ -1,5 +1,5 @@
 // Loads every shipped entry file through the real loader and the real animation readers, so a bad entry,
-// a missing picture, article or animation file fails the build.
+// a missing picture, article or animation file, or an article too short to read, fails the build.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -34,6 +34,20 @@ beforeEach(() => {
   });
   vi.stubGlobal('createImageBitmap', decodePng);
 });
+
+/** Shortest article that still reads as a few paragraphs, counted in characters of text. */
+const MIN_ARTICLE_LENGTH = 150;
+
+/** The characters a reader sees in a Markdown article: no markup, no white space. */
+function proseLength(markdown: string): number {
+  const text = markdown
+    .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/^\s*(#+|>|[-*+]|\d+\.)\s+/gm, '')
+    .replace(/[*_`~]/g, '')
+    .replace(/\s+/g, '');
+  return text.length;
+}
 
 function walk(entries: readonly TimelineEntry[]): TimelineEntry[] {
   return entries.flatMap((e) => [e, ...walk(e.children ?? [])]);
@@ -79,6 +93,17 @@ describe.each([DEFAULT_ENTRIES_FILE, LOCAL_ENTRIES_FILE])('%s', (file) => {
     const labels = result.allEntries.map((e) => e.label);
     expect(new Set(labels).size).toBe(labels.length);
     expect(labels.every((l) => typeof l === 'string' && l.trim() !== '')).toBe(true);
+  });
+
+  it('opens an article of a few paragraphs behind every entry', async () => {
+    const { allEntries } = await load();
+    const unreadable = allEntries.flatMap((entry) => {
+      const name = entry.articleFilename;
+      const file = name === null ? null : inPublic('assets/Articles/' + name);
+      const length = file !== null && existsSync(file) ? proseLength(readFileSync(file, 'utf8')) : 0;
+      return length >= MIN_ARTICLE_LENGTH ? [] : [`${entry.label}: ${name ?? 'no article'}, ${length}`];
+    });
+    expect(unreadable).toEqual([]);
   });
 
   it('builds the tree from the universe and the Earth down to the dynasties', async () => {
