@@ -253,6 +253,8 @@ describe('reading', () => {
       '<img src=x onerror="window.__pwned=1">标题',
     );
     expect(await page.getByTestId('detail-time').textContent()).toBe('');
+    // The likes line keeps its three parts when the time cannot be read.
+    expect(await page.locator('.kelu-detail-author-line').textContent()).toBe('·41点赞');
     expect(await page.getByTestId('detail-follow').count()).toBe(0);
     expect(await page.locator('.kelu-detail-column img[src="x"], .kelu-detail-column script').count()).toBe(
       0,
@@ -291,6 +293,26 @@ describe('actions', () => {
     }
     expect(await page.getByTestId('comment-panel').count()).toBe(0);
     expect(await writes()).toEqual([]);
+
+    // The toast covers the bar but takes no tap: a tap on "收藏" under it reaches the bar at once.
+    await page.getByTestId('detail-bar-0').tap();
+    const toast = page.getByText('请登录后再操作', { exact: true }).first();
+    await toast.waitFor();
+    const favourite = page.getByTestId('detail-bar-1');
+    const [toastBox, barBox] = [await toast.boundingBox(), await favourite.boundingBox()];
+    if (toastBox === null || barBox === null) throw new Error('no box');
+    const [x, y] = [barBox.x + barBox.width / 2, Math.max(barBox.y + 4, toastBox.y + toastBox.height / 2)];
+    expect(y).toBeLessThan(toastBox.y + toastBox.height);
+    expect(
+      await page.evaluate(
+        ([px, py]) =>
+          document.elementFromPoint(px!, py!)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        [x, y],
+      ),
+    ).toBe('detail-bar-1');
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(2);
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 4000 }).toBe(0);
 
     // A comment's thumb opens the sign-in page instead.
     await expect.poll(() => page.getByTestId('comment').count()).toBe(15);

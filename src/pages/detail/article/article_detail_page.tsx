@@ -127,7 +127,7 @@ function AuthorRow({ article, onFollow }: { article: ArticleDetail; onFollow: ()
           <span className="kelu-detail-time" data-testid="detail-time">
             {time}
           </span>
-          {time !== '' && <span className="kelu-detail-dot">·</span>}
+          <span className="kelu-detail-dot">·</span>
           <span data-testid="detail-likes">{`${String(article.likesCount ?? 0)}点赞`}</span>
         </span>
       </div>
