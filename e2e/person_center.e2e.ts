@@ -120,6 +120,22 @@ describe('signed out', () => {
 });
 
 describe('signed in', () => {
+  test('a reload drops the shown user at once and shows the new one with the reply', async () => {
+    const app = await openTab({ signedIn: true, path: HARNESS });
+    const { page } = app;
+    await row(page, '你好！林知远').waitFor();
+    await control('delay', { path: '/user/current', ms: 1500 });
+    const token = (await signedInStorage())[TOKEN_ENTRY] ?? '';
+    await page.evaluate((t) => window.person.signIn(t), token);
+    await row(page, '登录/注册').waitFor({ timeout: 1000 });
+    expect(await tabPage(page).getByText('退出当前账号').count()).toBe(0);
+    await row(page, '我的收藏').tap();
+    await waitForToast(page, '请登录后再操作');
+    await row(page, '你好！林知远').waitFor();
+    expect(await requestsTo('/user/current')).toHaveLength(2);
+    await app.close();
+  });
+
   test('greets by nickname with the pulsing picture, and shows the sign-out row', async () => {
     const app = await openTab({ signedIn: true });
     const { page } = app;

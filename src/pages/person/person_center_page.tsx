@@ -49,11 +49,12 @@ async function _showConfirmDialog(): Promise<boolean | undefined> {
 }
 
 /**
- * Loads the signed-in user; completes once the token check is done. The user shown so far is dropped, but
- * the tab shows that only with the outcome: signed out at once when no token is stored, else with the
- * profile's reply (signed out when it fails; the transport's toast says why).
+ * Loads the signed-in user; completes once the token check is done. The user shown so far is dropped at once,
+ * so no row acts for them while the reload is under way; the profile's reply shows the new one (signed out when
+ * it fails; the transport's toast says why).
  */
 async function getUserInfo(show: (user: User | null) => void): Promise<void> {
+  show(null);
   const token = await httpManager.getAuthorization();
   if (token === null) {
     show(null);
