@@ -12,6 +12,7 @@ import {
   signedInStorage,
   type AppPage,
 } from './app';
+import { flyPhotoInAndOut, openPhotoWithoutFlight } from './photo_flight';
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -148,13 +149,19 @@ describe('reading', () => {
     expect(await page.locator('[data-route]').count()).toBe(1);
     expect(page.url()).toContain(HARNESS);
 
-    // The picture opens full screen; a tap closes it.
-    await page.locator('[data-block-type="2"] [data-photo]').tap();
+    // The picture flies into the full-screen view and back; a tap closes it.
+    const picture = page.locator('[data-block-type="2"] [data-photo]');
+    await picture.waitFor();
+    await flyPhotoInAndOut(app, picture, 'article-detail-photo-flight');
+    await picture.tap();
     await page.getByTestId('photo-page').waitFor();
     await page.waitForTimeout(400);
     await app.shot('article-detail-photo');
-    await page.getByTestId('photo-page').tap();
+    // A screen reader reaches a named close action.
+    await page.getByRole('dialog', { name: '图片' }).getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.getByTestId('photo-page').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await openPhotoWithoutFlight(page, picture);
 
     // The comments, then the 16th after the end of the list, then nothing more.
     await scrollListToEnd(page);
@@ -305,9 +312,9 @@ describe('actions', () => {
     expect(y).toBeLessThan(toastBox.y + toastBox.height);
     expect(
       await page.evaluate(
-        ([px, py]) =>
-          document.elementFromPoint(px!, py!)?.closest('[data-testid]')?.getAttribute('data-testid'),
-        [x, y],
+        (point) =>
+          document.elementFromPoint(point.x, point.y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        { x, y },
       ),
     ).toBe('detail-bar-1');
     await page.touchscreen.tap(x, y);

@@ -108,7 +108,9 @@ describe('the recommended tab', () => {
     const boxes = await first.evaluate((card) => {
       const box = (selector: string) => card.querySelector(selector)?.getBoundingClientRect();
       const headline = box('.kelu-feed-card-headline');
-      const line = parseFloat(getComputedStyle(card.querySelector('.kelu-feed-card-headline')!).lineHeight);
+      const headlineElement = card.querySelector('.kelu-feed-card-headline');
+      if (headlineElement === null) throw new Error('no headline');
+      const line = parseFloat(getComputedStyle(headlineElement).lineHeight);
       return {
         card: card.getBoundingClientRect().height,
         lines: Math.round((headline?.height ?? 0) / line),
