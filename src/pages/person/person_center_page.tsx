@@ -1,18 +1,7 @@
 // The fourth tab: the user's picture and greeting, the menu rows and the sign-out row. It loads the user when
 // the app starts and again after every sign-in; whether a user is signed in is decided by the loaded user.
-import { IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import {
-  chevronForward,
-  heart,
-  idCard,
-  informationCircle,
-  list,
-  mail,
-  people,
-  shieldCheckmark,
-} from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { BlockContent, BlockType } from '../../bean/block_entity';
 import type { User } from '../../bean/user_bean';
@@ -25,6 +14,7 @@ import { Router } from '../../router';
 import { useNavigator } from '../../widgets/navigator';
 import { privacyPageUrl, termsPageUrl } from '../../settings';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { Toast } from '../../widgets/toast';
 import { UserPicture } from './user_picture';
 import './person_pages.css';
@@ -75,7 +65,7 @@ function _divider(isHide = false) {
 }
 
 function _rightArrow() {
-  return <IonIcon icon={chevronForward} className="kelu-person-row-chevron" aria-hidden="true" />;
+  return <MaterialIcon name="chevron_right" className="kelu-person-row-chevron" />;
 }
 
 function MenuRow({
@@ -91,7 +81,7 @@ function MenuRow({
 }) {
   return (
     <button type="button" className="kelu-person-row" onClick={onTap}>
-      <IonIcon icon={icon} className="kelu-person-row-icon" aria-hidden="true" />
+      <MaterialIcon name={icon} className="kelu-person-row-icon" />
       <span className="kelu-person-row-title">{title}</span>
       {end}
     </button>
@@ -200,23 +190,23 @@ export function PersonCenterPage() {
           {signedIn ? `你好！${user.nickName ?? ''}` : '登录/注册'}
         </button>
         {_divider()}
-        {_singleItem(people, '我的关注', openRoute('app://followUserListPage'))}
-        {_singleItem(heart, '我的收藏', openRoute('app://FavoritesListPage'))}
+        {_singleItem('supervisor_account', '我的关注', openRoute('app://followUserListPage'))}
+        {_singleItem('favorite', '我的收藏', openRoute('app://FavoritesListPage'))}
         {_divider()}
-        {_singleItem(list, '用户协议', openWeb(termsPageUrl, '用户协议'), false)}
-        {_singleItem(shieldCheckmark, '隐私政策', openWeb(privacyPageUrl, '隐私政策'), false)}
+        {_singleItem('list', '用户协议', openWeb(termsPageUrl, '用户协议'), false)}
+        {_singleItem('security', '隐私政策', openWeb(privacyPageUrl, '隐私政策'), false)}
         {_divider()}
         <MenuRow
-          icon={idCard}
+          icon="contacts"
           title="意见反馈"
           end={_rightArrow()}
           onTap={() => {
             void _tryContact();
           }}
         />
-        {_singleItem(mail, '联系我们', openRoute('app://ContactUsPage'))}
+        {_singleItem('contact_mail', '联系我们', openRoute('app://ContactUsPage'))}
         <MenuRow
-          icon={informationCircle}
+          icon="info"
           title="版本信息"
           end={<span className="kelu-person-row-end">{VERSION_TEXT}</span>}
           onTap={() => undefined}
