@@ -110,6 +110,11 @@ async function scrollListToEnd(page: Page) {
   });
 }
 
+/** How many comments the list holds (only the entries near the viewport are in the document). */
+async function heldComments(page: Page): Promise<number> {
+  return Number(await page.locator('.kelu-detail-column').getAttribute('data-comments'));
+}
+
 async function toastAt(page: Page, text: string): Promise<number> {
   const toast = page.getByText(text, { exact: true }).first();
   await toast.waitFor();
@@ -137,7 +142,10 @@ describe('reading', () => {
     await page.locator('[data-block-type="3"]').waitFor();
     expect(await page.getByText('免责声明:', { exact: true }).count()).toBe(1);
     expect(await page.getByText(/^APP部分内容源自网络/).count()).toBe(1);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
+    // Entries are made as they come into view: at the top, the comments far below are not made yet.
+    const made = () => page.getByTestId('comment').count();
+    expect(await made()).toBeLessThan(15);
     await page.waitForTimeout(600);
     await app.shot('article-detail');
 
@@ -165,8 +173,12 @@ describe('reading', () => {
 
     // The comments, then the 16th after the end of the list, then nothing more.
     await scrollListToEnd(page);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(16);
+    await expect.poll(() => heldComments(page)).toBe(16);
+    await scrollListToEnd(page);
     await page.waitForTimeout(300);
+    // At the end the last comment is made, and the title at the top is made no more.
+    await page.getByText('第16条评论', { exact: true }).waitFor();
+    expect(await page.getByTestId('detail-title').count()).toBe(0);
     await app.shot('article-detail-comments-end');
     const pagesAsked = async () => (await receivedRequests()).filter((r) => r.path === '/comment/list');
     expect((await pagesAsked()).map((r) => r.query.pageNum)).toEqual(['1', '2']);
@@ -187,7 +199,7 @@ describe('reading', () => {
     const app = await openArticle(ARTICLE);
     const { page } = app;
     await shown(app);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
     const before = (await receivedRequests()).length;
 
     const cdp = await page.context().newCDPSession(page);
@@ -207,7 +219,7 @@ describe('reading', () => {
       .toEqual(expect.arrayContaining([`/article/${String(ARTICLE)}`, '/comment/list']));
     await page.waitForTimeout(800);
     expect(await page.getByText('免责声明:', { exact: true }).count()).toBe(1);
-    expect(await page.getByTestId('comment').count()).toBe(15);
+    expect(await heldComments(page)).toBe(15);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -322,7 +334,7 @@ describe('actions', () => {
     await expect.poll(() => page.locator('ion-toast').count(), { timeout: 4000 }).toBe(0);
 
     // A comment's thumb opens the sign-in page instead.
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
     await page.getByTestId('comment-thumb').first().tap();
     await page.locator('[data-route="LoginPage"]').waitFor();
     expect(await writes()).toEqual([]);
@@ -393,7 +405,7 @@ describe('actions', () => {
     const app = await openArticle(ARTICLE, await signedInStorage());
     const { page } = app;
     await shown(app);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
     await page.getByTestId('detail-bar-0').tap();
     const field = page.locator('[data-testid="comment-field"] textarea');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
@@ -430,7 +442,7 @@ describe('actions', () => {
       answerId: -1,
     });
     // The list shows the new comment only after the next refresh.
-    expect(await page.getByTestId('comment').count()).toBe(15);
+    expect(await heldComments(page)).toBe(15);
     expect(await page.getByText('hi', { exact: true }).count()).toBe(0);
     await app.close();
   });
