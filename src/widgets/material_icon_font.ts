@@ -8,19 +8,24 @@ let loading: Promise<void> | null = null;
 let ready = false;
 const listeners = new Set<() => void>();
 
+function markReady(): void {
+  ready = true;
+  for (const listener of listeners) listener();
+}
+
 /** Fetches the font once; resolves when glyphs can be drawn with it (on a canvas too). */
 export function loadMaterialIcons(): Promise<void> {
-  loading ??= document.fonts.load(`24px "${MATERIAL_ICONS_FAMILY}"`, 'flag').then(
-    () => {
-      ready = true;
-      for (const listener of listeners) listener();
-    },
-    (error: unknown) => {
-      console.warn('the icon font did not load', error);
-      // A later view may try again.
-      loading = null;
-    },
-  );
+  // Without the font loading API there is nothing to wait for: text takes the font when it arrives.
+  const fonts = (document as Partial<Document>).fonts;
+  if (fonts === undefined) {
+    markReady();
+    return Promise.resolve();
+  }
+  loading ??= fonts.load(`24px "${MATERIAL_ICONS_FAMILY}"`, 'flag').then(markReady, (error: unknown) => {
+    console.warn('the icon font did not load', error);
+    // A later view may try again.
+    loading = null;
+  });
   return loading;
 }
 
