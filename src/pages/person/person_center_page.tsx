@@ -15,6 +15,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { privacyPageUrl, termsPageUrl } from '../../settings';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
 import { MaterialIcon } from '../../widgets/material_icon';
+import { startAfterSetup } from '../../util/start_after_setup';
 import { Toast } from '../../widgets/toast';
 import { UserPicture } from './user_picture';
 import './person_pages.css';
@@ -94,15 +95,19 @@ export function PersonCenterPage() {
   // The profile editor changes the shared user in place; a rebuild shows it.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    const loginSubscription = eventBus.on(LoginSuccessEvent, () => {
-      void getUserInfo(setUser);
-    });
-    void getUserInfo(setUser);
-    return () => {
-      loginSubscription.cancel();
-    };
-  }, []);
+  useEffect(
+    () =>
+      startAfterSetup(() => {
+        const loginSubscription = eventBus.on(LoginSuccessEvent, () => {
+          void getUserInfo(setUser);
+        });
+        void getUserInfo(setUser);
+        return () => {
+          loginSubscription.cancel();
+        };
+      }),
+    [],
+  );
 
   const openRoute = (route: string) => () => {
     void Router.pushNoParams(nav, route);

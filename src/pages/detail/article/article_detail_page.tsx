@@ -25,6 +25,7 @@ import {
 import type { ArticleDetail } from '../../../bean/article_detail_entity';
 import { useNavigator, type NavContext } from '../../../widgets/navigator';
 import { CommonUtils } from '../../../util/common_utils';
+import { startAfterSetup } from '../../../util/start_after_setup';
 import { AnimalPhoto } from '../../../widgets/animal_photo';
 import { BackAppBar } from '../../../widgets/back_app_bar';
 import { BottomInputDialog, PopRoute } from '../../../widgets/bottom_input_widget';
@@ -41,7 +42,7 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
   const nav = useNavigator();
   const [state] = useState(() => new ArticleDetailPageState(articleId));
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => state.mount(), [state]);
+  useEffect(() => startAfterSetup(() => state.mount()), [state]);
 
   const article = state.articleDetail;
   const guarded = (action: () => unknown) => () => {
