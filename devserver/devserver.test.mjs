@@ -337,6 +337,12 @@ describe('what a signed-in reader changes', () => {
       likesCount: 0,
       isLikes: false,
     });
+    // China time without a zone, as the real server writes it, on a machine in any zone.
+    const china = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+    expect(mine.createDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(
+      Math.abs(Date.parse(`${mine.createDate.slice(0, 16)}Z`) - Date.parse(`${china}Z`)),
+    ).toBeLessThanOrEqual(60_000);
     expect(mine.createByImage).toBe(`${base}/static/images/avatar-1.png`);
     await call('POST', `/likes/addLikesArticleComment?commentId=${mine.id}`, { token: t });
     const liked = (await call('GET', '/comment/list?pageNum=1&pageSize=15&articleId=2', { token: t })).body

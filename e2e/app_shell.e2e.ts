@@ -405,7 +405,7 @@ describe('router and shared views', () => {
     await app.close();
   });
 
-  test('the photo page closes on a tap on the picture itself, and not after a drag', async () => {
+  test('the photo page closes on a tap on the picture itself, and not after a drag or a pinch', async () => {
     const { app, page, photo } = await openPhoto();
     const img = photo.locator('img');
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -413,10 +413,60 @@ describe('router and shared views', () => {
     if (box === null) throw new Error('the picture has no box');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-    await touch('touchStart', [{ x, y }]);
-    await touch('touchMove', [{ x: x + 60, y }]);
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: { x: number; y: number; id: number }[],
+    ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const scale = () =>
+      photo
+        .locator('.kelu-photo-zoom-content')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+
+    // A pinch zooms the picture and does not close the page; a tap on the zoomed picture then does.
+    const pinch = async (steps: number) => {
+      await touch('touchStart', [{ x: x - 20, y, id: 1 }]);
+      await touch('touchStart', [
+        { x: x - 20, y, id: 1 },
+        { x: x + 20, y, id: 2 },
+      ]);
+      for (let i = 1; i <= steps; i++)
+        await touch('touchMove', [
+          { x: x - 20 - i * 10, y, id: 1 },
+          { x: x + 20 + i * 10, y, id: 2 },
+        ]);
+      await touch('touchEnd', [{ x: x - 20 - steps * 10, y, id: 1 }]);
+      await touch('touchEnd', []);
+    };
+    await pinch(8);
+    await page.waitForTimeout(400);
+    expect(await photo.count()).toBe(1);
+    expect(await scale()).toBeGreaterThan(1.2);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => photo.count()).toBe(0);
+
+    // A drag moves the picture and does not close the page; a tap on it then does.
+    await page.evaluate((u) => {
+      window.shell.photo(u);
+    }, `${APP_URL}assets/images/User.png`);
+    await photo.waitFor();
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await pinch(8);
+    await page.waitForTimeout(400);
+    await touch('touchStart', [{ x, y, id: 1 }]);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', [{ x: x + i * 10, y: y + i * 5, id: 1 }]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(400);
+    expect(await photo.count()).toBe(1);
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => photo.count()).toBe(0);
+
+    // A plain drag on the picture at its own size does not close it either.
+    await page.evaluate((u) => {
+      window.shell.photo(u);
+    }, `${APP_URL}assets/images/User.png`);
+    await photo.waitFor();
+    await touch('touchStart', [{ x, y, id: 1 }]);
+    await touch('touchMove', [{ x: x + 60, y, id: 1 }]);
     await touch('touchEnd', []);
     await page.waitForTimeout(300);
     expect(await photo.count()).toBe(1);

@@ -13,6 +13,7 @@ import {
   signedInStorage,
   type AppPage,
 } from './app';
+import { flyPhotoInAndOut, openPhotoWithoutFlight } from './photo_flight';
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -110,6 +111,11 @@ async function scrollListToEnd(page: Page) {
   });
 }
 
+/** How many comments the list holds (only the entries near the viewport are in the document). */
+async function heldComments(page: Page): Promise<number> {
+  return Number(await page.locator('.kelu-detail-column').getAttribute('data-comments'));
+}
+
 async function toastAt(page: Page, text: string): Promise<number> {
   const toast = page.getByText(text, { exact: true }).first();
   await toast.waitFor();
@@ -137,7 +143,10 @@ describe('reading', () => {
     await page.locator('[data-block-type="3"]').waitFor();
     expect(await page.getByText('免责声明:', { exact: true }).count()).toBe(1);
     expect(await page.getByText(/^APP部分内容源自网络/).count()).toBe(1);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
+    // Entries are made as they come into view: at the top, the comments far below are not made yet.
+    const made = () => page.getByTestId('comment').count();
+    expect(await made()).toBeLessThan(15);
     await page.waitForTimeout(600);
     await app.shot('article-detail');
 
@@ -149,18 +158,28 @@ describe('reading', () => {
     expect(await page.locator('[data-route]').count()).toBe(1);
     expect(page.url()).toContain(HARNESS);
 
-    // The picture opens full screen; a tap closes it.
-    await page.locator('[data-block-type="2"] [data-photo]').tap();
+    // The picture flies into the full-screen view and back; a tap closes it.
+    const picture = page.locator('[data-block-type="2"] [data-photo]');
+    await picture.waitFor();
+    await flyPhotoInAndOut(app, picture, 'article-detail-photo-flight');
+    await picture.tap();
     await page.getByTestId('photo-page').waitFor();
     await page.waitForTimeout(400);
     await app.shot('article-detail-photo');
-    await page.getByTestId('photo-page').tap();
+    // A screen reader reaches a named close action.
+    await page.getByRole('dialog', { name: '图片' }).getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => page.getByTestId('photo-page').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await openPhotoWithoutFlight(page, picture);
 
     // The comments, then the 16th after the end of the list, then nothing more.
     await scrollListToEnd(page);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(16);
+    await expect.poll(() => heldComments(page)).toBe(16);
+    await scrollListToEnd(page);
     await page.waitForTimeout(300);
+    // At the end the last comment is made, and the title at the top is made no more.
+    await page.getByText('第16条评论', { exact: true }).waitFor();
+    expect(await page.getByTestId('detail-title').count()).toBe(0);
     await app.shot('article-detail-comments-end');
     const pagesAsked = async () => (await receivedRequests()).filter((r) => r.path === '/comment/list');
     expect((await pagesAsked()).map((r) => r.query.pageNum)).toEqual(['1', '2']);
@@ -181,7 +200,7 @@ describe('reading', () => {
     const app = await openArticle(ARTICLE);
     const { page } = app;
     await shown(app);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
     const before = (await receivedRequests()).length;
 
     const cdp = await page.context().newCDPSession(page);
@@ -201,7 +220,7 @@ describe('reading', () => {
       .toEqual(expect.arrayContaining([`/article/${String(ARTICLE)}`, '/comment/list']));
     await page.waitForTimeout(800);
     expect(await page.getByText('免责声明:', { exact: true }).count()).toBe(1);
-    expect(await page.getByTestId('comment').count()).toBe(15);
+    expect(await heldComments(page)).toBe(15);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -254,6 +273,8 @@ describe('reading', () => {
       '<img src=x onerror="window.__pwned=1">标题',
     );
     expect(await page.getByTestId('detail-time').textContent()).toBe('');
+    // The likes line keeps its three parts when the time cannot be read.
+    expect(await page.locator('.kelu-detail-author-line').textContent()).toBe('·41点赞');
     expect(await page.getByTestId('detail-follow').count()).toBe(0);
     expect(await page.locator('.kelu-detail-column img[src="x"], .kelu-detail-column script').count()).toBe(
       0,
@@ -293,8 +314,28 @@ describe('actions', () => {
     expect(await page.getByTestId('comment-panel').count()).toBe(0);
     expect(await writes()).toEqual([]);
 
+    // The toast covers the bar but takes no tap: a tap on "收藏" under it reaches the bar at once.
+    await page.getByTestId('detail-bar-0').tap();
+    const toast = page.getByText('请登录后再操作', { exact: true }).first();
+    await toast.waitFor();
+    const favourite = page.getByTestId('detail-bar-1');
+    const [toastBox, barBox] = [await toast.boundingBox(), await favourite.boundingBox()];
+    if (toastBox === null || barBox === null) throw new Error('no box');
+    const [x, y] = [barBox.x + barBox.width / 2, Math.max(barBox.y + 4, toastBox.y + toastBox.height / 2)];
+    expect(y).toBeLessThan(toastBox.y + toastBox.height);
+    expect(
+      await page.evaluate(
+        (point) =>
+          document.elementFromPoint(point.x, point.y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        { x, y },
+      ),
+    ).toBe('detail-bar-1');
+    await page.touchscreen.tap(x, y);
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(2);
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 4000 }).toBe(0);
+
     // A comment's thumb opens the sign-in page instead.
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
     await page.getByTestId('comment-thumb').first().tap();
     await page.locator('[data-route="LoginPage"]').waitFor();
     expect(await writes()).toEqual([]);
@@ -365,7 +406,7 @@ describe('actions', () => {
     const app = await openArticle(ARTICLE, await signedInStorage());
     const { page } = app;
     await shown(app);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
     await page.getByTestId('detail-bar-0').tap();
     const field = page.locator('[data-testid="comment-field"] textarea');
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
@@ -402,7 +443,7 @@ describe('actions', () => {
       answerId: -1,
     });
     // The list shows the new comment only after the next refresh.
-    expect(await page.getByTestId('comment').count()).toBe(15);
+    expect(await heldComments(page)).toBe(15);
     expect(await page.getByText('hi', { exact: true }).count()).toBe(0);
     await app.close();
   });

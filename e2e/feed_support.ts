@@ -112,27 +112,34 @@ export function loadUntilHeld(page: Page, host: string, count: number): Promise<
   }, 15000);
 }
 
-/** Scrolls through the whole list and gives each card's kind, height and headline, in list order. */
-export async function everyCard(page: Page, host: string): Promise<[string | null, number, string][]> {
-  const seen = new Map<string, [string | null, number, string]>();
+/**
+ * Scrolls through the whole list and gives each card's kind, height, headline and the height of its headline's
+ * lines beyond the first, in list order.
+ */
+export async function everyCard(
+  page: Page,
+  host: string,
+): Promise<[string | null, number, string, number][]> {
+  const seen = new Map<string, [string | null, number, string, number]>();
   const height = await page
     .locator(host)
     .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollHeight);
   for (let top = 0; top < height; top += 400) {
     await scrollListTo(page, host, top);
     await page.waitForTimeout(100);
-    const shown = await page
-      .locator(`${host} .kelu-feed-card`)
-      .evaluateAll((els) =>
-        els.map(
-          (el) =>
-            [
-              el.getAttribute('data-show-type'),
-              el.getBoundingClientRect().height,
-              el.querySelector('.kelu-feed-card-headline')?.textContent ?? '',
-            ] as [string | null, number, string],
-        ),
-      );
+    const shown = await page.locator(`${host} .kelu-feed-card`).evaluateAll((els) =>
+      els.map((el) => {
+        const headline = el.querySelector('.kelu-feed-card-headline');
+        const line = headline === null ? 0 : parseFloat(getComputedStyle(headline).lineHeight);
+        const lines = headline === null ? 1 : Math.round(headline.getBoundingClientRect().height / line);
+        return [
+          el.getAttribute('data-show-type'),
+          el.getBoundingClientRect().height,
+          headline?.textContent ?? '',
+          (lines - 1) * line,
+        ] as [string | null, number, string, number];
+      }),
+    );
     for (const card of shown) if (!seen.has(card[2])) seen.set(card[2], card);
   }
   await scrollListTo(page, host, 0);

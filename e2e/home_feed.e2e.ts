@@ -84,12 +84,64 @@ describe('the recommended tab', () => {
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     const sizes = await everyCard(page, pageHost(RECOMMENDED));
     expect(sizes).toHaveLength(15);
-    for (const [showType, height] of sizes) expect(height).toBe(HEIGHTS[showType ?? ''] ?? 135);
+    // A card grows by its headline's lines beyond the first (the hostile headline above wraps).
+    for (const [showType, height, , grown] of sizes)
+      expect(height).toBeCloseTo((HEIGHTS[showType ?? ''] ?? 135) + grown, 1);
+    expect(sizes[0]?.[3]).toBeGreaterThan(0);
     expect(new Set(sizes.map(([t]) => t))).toEqual(new Set(['0', '1', '2', '3', '4', '5']));
 
     await page.waitForTimeout(600);
     await app.shot('feed_recommended');
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test('a card grows by the lines of its headline beyond the first; its body keeps its size above the author row', async () => {
+    await keepArticles(14);
+    await seedNewestArticle({
+      headline: '郑和七下西洋：宝船队的航线、人员、补给与沿途三十余国的往来，一次说清楚',
+      showType: 3,
+      imageUrls: ['/static/images/a1-1.png', '/static/images/a1-1.png', '/static/images/a1-1.png'],
+    });
+    const app = await openHome();
+    const { page } = app;
+    const first = cardsOf(page, RECOMMENDED).first();
+    await first.locator('.kelu-feed-card-third [data-state="ready"]').first().waitFor();
+    const boxes = await first.evaluate((card) => {
+      const box = (selector: string) => card.querySelector(selector)?.getBoundingClientRect();
+      const headline = box('.kelu-feed-card-headline');
+      const headlineElement = card.querySelector('.kelu-feed-card-headline');
+      if (headlineElement === null) throw new Error('no headline');
+      const line = parseFloat(getComputedStyle(headlineElement).lineHeight);
+      return {
+        card: card.getBoundingClientRect().height,
+        lines: Math.round((headline?.height ?? 0) / line),
+        line,
+        body: box('.kelu-feed-card-body-box')?.height,
+        bodyTop: box('.kelu-feed-card-body-box')?.top,
+        headlineBottom: headline?.bottom,
+        picturesBottom: Math.max(
+          ...[...card.querySelectorAll('.kelu-feed-card-third')].map(
+            (el) => el.getBoundingClientRect().bottom,
+          ),
+        ),
+        authorTop: box('.kelu-feed-card-author-row')?.top,
+      };
+    });
+    expect(boxes.lines).toBe(2);
+    expect(boxes.card).toBeCloseTo(230 + boxes.line, 0);
+    expect(boxes.body).toBeCloseTo(230 - 67, 0);
+    expect(boxes.bodyTop).toBeCloseTo(boxes.headlineBottom ?? 0, 0);
+    expect(boxes.picturesBottom).toBeLessThanOrEqual(boxes.authorTop ?? 0);
+    // The next card, of one headline line, keeps its own height.
+    const second = cardsOf(page, RECOMMENDED).nth(1);
+    const [type, height] = await second.evaluate((el) => [
+      el.getAttribute('data-show-type'),
+      el.getBoundingClientRect().height,
+    ]);
+    expect(height).toBe(HEIGHTS[type ?? ''] ?? 135);
+    await page.waitForTimeout(400);
+    await app.shot('feed_two_line_headline');
     await app.close();
   });
 

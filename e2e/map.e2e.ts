@@ -476,6 +476,81 @@ describe('drawing on a worker', () => {
     await direct.close();
   });
 
+  test('each category shows its glyph of the Material icon font, fetched only once markers are shown', async () => {
+    const glyphs: [string, string][] = [
+      ['海洋', 'flag'],
+      ['海峡', 'flag'],
+      ['岛屿', 'landscape'],
+      ['山峰', 'terrain'],
+      ['河流', 'rowing'],
+      ['湖泊', 'pool'],
+      ['森林', 'image'],
+      ['沙漠', 'texture'],
+      ['高原', 'flag'],
+      ['平原', 'location_city'],
+      ['古迹', 'local_see'],
+      ['其他', 'place'],
+    ];
+    const places = glyphs.map(([category], i) => ({
+      category,
+      lat: 41 - Math.floor(i / 3) * 5.5,
+      lng: 116 + (i % 3) * 5.6,
+    }));
+    await seedMarkers(
+      places.map((p, i) => marker({ id: i + 1, type: 'icon', title: '', ...p })),
+      glyphs.map(([category]) => category),
+    );
+    const fonts: string[] = [];
+    const app = await openMapTab((page) => {
+      page.on('request', (request) => {
+        if (/material-icons.*\.woff2?$/.test(request.url())) fonts.push(request.url());
+      });
+      return Promise.resolve();
+    });
+    const { page } = app;
+    await page.waitForTimeout(500);
+    expect(fonts).toEqual([]);
+    await showMarkers(page);
+    const first = await iconCentre(page, places[0]?.lat ?? 0, places[0]?.lng ?? 0, 0);
+    await expect.poll(() => markerInk(page, first), { timeout: 5000 }).toBeGreaterThan(0.1);
+    expect(fonts.length).toBeGreaterThan(0);
+
+    // Each icon has the size of its glyph as the font draws it by name (one glyph, not the name spelled out).
+    const reference = await page.evaluate(
+      async (names) => {
+        await document.fonts.load('400 50px "Material Icons"', 'flag');
+        return names.map((name) => {
+          const canvas = new OffscreenCanvas(200, 100);
+          const context = canvas.getContext('2d');
+          if (context === null) return [0, 0];
+          context.font = '400 50px "Material Icons"';
+          context.fillText(name, 20, 75);
+          const { data } = context.getImageData(0, 0, 200, 100);
+          let [l, t, r, b] = [Infinity, Infinity, -Infinity, -Infinity];
+          for (let i = 3; i < data.length; i += 4) {
+            if ((data[i] ?? 0) === 0) continue;
+            const x = ((i - 3) / 4) % 200;
+            const y = Math.floor((i - 3) / 4 / 200);
+            [l, t, r, b] = [Math.min(l, x), Math.min(t, y), Math.max(r, x + 1), Math.max(b, y + 1)];
+          }
+          return [r - l, b - t];
+        });
+      },
+      glyphs.map(([, name]) => name),
+    );
+    for (const [i, p] of places.entries()) {
+      const { box } = await canvasInk(page, await iconCentre(page, p.lat, p.lng, 0), 30);
+      if (box === null) throw new Error(`no icon for ${glyphs[i]?.[0] ?? ''}`);
+      const [width = 0, height = 0] = reference[i] ?? [];
+      expect(width).toBeLessThanOrEqual(50);
+      expect(box[2] - box[0]).toBeCloseTo(width, -0.5);
+      expect(box[3] - box[1]).toBeCloseTo(height, -0.5);
+    }
+    await app.shot('map_category_glyphs');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   test('web fonts that do not load leave the titles to the fallback font, drawn all the same', async () => {
     await seedMarkers(MARKERS, ['海洋']);
     const app = await openMapTab((page) =>

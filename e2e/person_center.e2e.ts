@@ -4,6 +4,7 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   AGREEMENT_ACCEPTED,
+  APP_URL,
   SERVER_URL,
   closeBrowser,
   control,
@@ -87,6 +88,65 @@ describe('signed out', () => {
     await app.close();
   });
 
+  test('the rows show their Material glyphs, whose font is fetched when the tab is first shown', async () => {
+    const fonts: string[] = [];
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED, noNavigate: true });
+    const { page } = app;
+    page.on('request', (request) => {
+      if (/material-icons.*\.woff2?$/.test(request.url())) fonts.push(request.url());
+    });
+    await page.goto(APP_URL);
+    await page.locator('.kelu-feed-card').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(fonts).toEqual([]);
+    await page.getByRole('tab', { name: '我的' }).tap();
+    const icons = tabPage(page).locator('.kelu-person-row-icon');
+    await expect.poll(() => icons.first().textContent()).toBe('supervisor_account');
+    expect(fonts).toHaveLength(1);
+    const rows = await tabPage(page)
+      .locator('.kelu-person-row')
+      .evaluateAll((els) =>
+        els.map((row) => {
+          const icon = row.querySelector('.kelu-person-row-icon');
+          const end = row.querySelector('.kelu-person-row-chevron');
+          const box = icon?.getBoundingClientRect();
+          return [
+            row.querySelector('.kelu-person-row-title')?.textContent,
+            icon?.textContent,
+            end?.textContent ?? null,
+            icon?.getAttribute('aria-hidden'),
+            box?.width,
+            box?.height,
+            getComputedStyle(icon as Element).color,
+          ];
+        }),
+      );
+    const grey = 'rgb(204, 204, 204)';
+    expect(rows).toEqual([
+      ['我的关注', 'supervisor_account', 'chevron_right', 'true', 44, 44, grey],
+      ['我的收藏', 'favorite', 'chevron_right', 'true', 44, 44, grey],
+      ['用户协议', 'list', 'chevron_right', 'true', 44, 44, grey],
+      ['隐私政策', 'security', 'chevron_right', 'true', 44, 44, grey],
+      ['意见反馈', 'contacts', 'chevron_right', 'true', 44, 44, grey],
+      ['联系我们', 'contact_mail', 'chevron_right', 'true', 44, 44, grey],
+      ['版本信息', 'info', null, 'true', 44, 44, grey],
+    ]);
+    // Each name is drawn as its one glyph, 24 wide, not spelled out.
+    const widths = await icons.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return Math.round(range.getBoundingClientRect().width);
+      }),
+    );
+    expect(widths).toEqual([24, 24, 24, 24, 24, 24, 24]);
+    // Screen readers hear the rows' titles only.
+    expect(await tabPage(page).getByRole('button', { name: '我的收藏', exact: true }).count()).toBe(1);
+    await page.waitForTimeout(300);
+    await app.shot('person_glyphs');
+    await app.close();
+  });
+
   test('"用户协议" and "隐私政策" open the stand-in pages in the web view under their titles', async () => {
     const app = await openTab({ signedIn: false });
     const { page } = app;
@@ -122,6 +182,22 @@ describe('signed out', () => {
 });
 
 describe('signed in', () => {
+  test('a reload drops the shown user at once and shows the new one with the reply', async () => {
+    const app = await openTab({ signedIn: true, path: HARNESS });
+    const { page } = app;
+    await row(page, '你好！林知远').waitFor();
+    await control('delay', { path: '/user/current', ms: 1500 });
+    const token = (await signedInStorage())[TOKEN_ENTRY] ?? '';
+    await page.evaluate((t) => window.person.signIn(t), token);
+    await row(page, '登录/注册').waitFor({ timeout: 1000 });
+    expect(await tabPage(page).getByText('退出当前账号').count()).toBe(0);
+    await row(page, '我的收藏').tap();
+    await waitForToast(page, '请登录后再操作');
+    await row(page, '你好！林知远').waitFor();
+    expect(await requestsTo('/user/current')).toHaveLength(2);
+    await app.close();
+  });
+
   test('greets by nickname with the pulsing picture, and shows the sign-out row', async () => {
     const app = await openTab({ signedIn: true });
     const { page } = app;

@@ -4,10 +4,23 @@ import { spawnSync } from 'node:child_process';
 
 const args = process.argv.slice(2);
 if (!process.env.KELU_E2E_LOCKED) {
-  const r = spawnSync('flock', ['/tmp/kelu-e2e.lock', process.execPath, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, KELU_E2E_LOCKED: '1' },
-  });
+  const LOCK = '/tmp/kelu-e2e.lock';
+  // flock's own answer when the lock is held; the run's own exit codes are far from it.
+  const HELD = 75;
+  const locked = (wait) =>
+    spawnSync(
+      'flock',
+      [...(wait ? [] : ['-n', '-E', String(HELD)]), LOCK, process.execPath, ...process.argv.slice(1)],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, KELU_E2E_LOCKED: '1' },
+      },
+    );
+  let r = locked(false);
+  if (r.status === HELD) {
+    console.log(`Another browser test run holds ${LOCK} (the fixed ports); waiting for it to finish…`);
+    r = locked(true);
+  }
   process.exit(r.status ?? 1);
 }
 const build = args.includes('--build');

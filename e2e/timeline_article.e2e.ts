@@ -3,6 +3,7 @@
 import { afterAll, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
+import { flyPhotoInAndOut } from './photo_flight';
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -157,8 +158,11 @@ test('a knowledge point loads its blocks from the server; its picture opens full
   await page.waitForTimeout(500);
   await app.shot('timeline-article-knoint');
 
-  await page.locator('[data-block-type="2"] [data-photo]').tap();
+  const picture = page.locator('[data-block-type="2"] [data-photo]');
+  await flyPhotoInAndOut(app, picture, 'timeline-article-photo-flight');
+  await picture.tap();
   await page.getByTestId('photo-page').waitFor();
+  await page.waitForTimeout(400);
   await app.shot('timeline-article-photo');
   expect(app.errors).toEqual([]);
   await app.close();

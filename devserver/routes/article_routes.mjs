@@ -140,7 +140,7 @@ export function registerArticleRoutes(router) {
       id: state.nextId.comment++,
       articleId: article.id,
       createBy: user.id,
-      createDate: localDateTime(new Date()),
+      createDate: chinaDateTime(new Date()),
       content,
       likesCount: 0,
     };
@@ -271,7 +271,7 @@ export function registerArticleRoutes(router) {
       // The token says who asks; a user id in the body cannot speak for someone else.
       userId: user.id,
       deviceId: bodyText(body, 'deviceId', { optional: true, max: 200 }) ?? '',
-      createDate: localDateTime(new Date()),
+      createDate: chinaDateTime(new Date()),
     };
     bodyInt(body, 'userId', { optional: true });
     if (type === BLOCK_ARTICLE) findArticle(state, block.articleId);
@@ -286,7 +286,14 @@ function pad(n) {
   return String(n).padStart(2, '0');
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time, the form of the fixtures' dates. */
-function localDateTime(d) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** China has kept UTC+8 all year since 1991. */
+const CHINA_OFFSET_MS = 8 * 3600_000;
+
+/**
+ * "YYYY-MM-DD HH:MM:SS" in China time without a zone, as the real server writes its dates, whatever the zone of
+ * the machine this runs on.
+ */
+function chinaDateTime(d) {
+  const c = new Date(d.getTime() + CHINA_OFFSET_MS);
+  return `${c.getUTCFullYear()}-${pad(c.getUTCMonth() + 1)}-${pad(c.getUTCDate())} ${pad(c.getUTCHours())}:${pad(c.getUTCMinutes())}:${pad(c.getUTCSeconds())}`;
 }

@@ -42,13 +42,37 @@ describe('CommonUtils.getNewsTimeStr', () => {
     expect(CommonUtils.getNewsTimeStr(new Date(now.getTime() - ago), now)).toBe(expected);
   });
 
-  it('reads a UTC stamp as the local clock time it spells', () => {
+  // The device is at +08:00 and reads 12:00. A text in another zone is moved by the difference of the offsets
+  // only, so it counts as the local clock time it spells; a text in the device's own zone is the moment it names.
+  it.each([
+    ['2026-06-15 11:57:00', '3 分钟前'],
+    ['2026-06-15T11:57:00', '3 分钟前'],
+    ['2026-06-15T11:57:00Z', '3 分钟前'],
+    ['2026-06-15T11:57:00.000+00:00', '3 分钟前'],
+    ['2026-06-15T11:57:00+08:00', '3 分钟前'],
+    ['2026-06-15T11:57:00.250+0800', '3 分钟前'],
+    ['2026-06-15T11:57:00+08', '3 分钟前'],
+    ['2026-06-15T11:57:00+05:30', '3 分钟前'],
+    ['2026-06-15T11:57:00-03:00', '3 分钟前'],
+    ['2026-06-15T03:57:00Z', '8 小时前'],
+    ['2026-06-15T11:59:59.500+08:00', '刚刚'],
+  ])('at 12:00 on a +08:00 device, %j gives %j', (text, expected) => {
     const now = at();
     expect(now.getTimezoneOffset()).toBe(-480);
-    const local = CommonUtils.getNewsTimeStr('2026-06-15 11:57:00', now);
-    expect(local).toBe('3 分钟前');
-    expect(CommonUtils.getNewsTimeStr('2026-06-15T11:57:00Z', now)).toBe(local);
-    expect(CommonUtils.getNewsTimeStr('2026-06-15T11:57:00.000+00:00', now)).toBe(local);
+    expect(CommonUtils.getNewsTimeStr(text, now)).toBe(expected);
+  });
+
+  it('reads a text in the device zone as its moment on a device west of UTC too', () => {
+    process.env.TZ = 'America/Sao_Paulo';
+    try {
+      const now = new Date(2026, 5, 15, 12, 0, 0);
+      expect(now.getTimezoneOffset()).toBe(180);
+      expect(CommonUtils.getNewsTimeStr('2026-06-15T11:00:00-03:00', now)).toBe('1 小时前');
+      expect(CommonUtils.getNewsTimeStr('2026-06-15T11:00:00Z', now)).toBe('1 小时前');
+      expect(CommonUtils.getNewsTimeStr('2026-06-15T11:00:00+08:00', now)).toBe('1 小时前');
+    } finally {
+      process.env.TZ = 'Asia/Shanghai';
+    }
   });
 
   it('gives an empty text for a text that is no date-time', () => {

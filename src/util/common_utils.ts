@@ -16,21 +16,33 @@ const UNITS: readonly (readonly [bound: number, size: number, unit: string])[] =
   [YEAR, MONTH, ' 月前'],
 ];
 
-/** A date-time text that names its zone ("Z" or an offset after the clock time). */
-const ZONED = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
+/** The zone a date-time text names after its clock time: "Z" or an offset such as "+08:00". */
+const ZONE = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)$/;
+
+/** The offset east of UTC, in minutes, that `text` names; null when it names none. */
+function namedOffset(text: string): number | null {
+  const m = ZONE.exec(text);
+  if (m === null) return null;
+  if (m[1] !== undefined) return 0;
+  const minutes = Number(m[3]) * 60 + Number(m[4] ?? 0);
+  return m[2] === '-' ? -minutes : minutes;
+}
 
 export class CommonUtils {
   /**
-   * The relative text of a past moment: "刚刚", "3 分钟前", ... A text that names a zone (the server's UTC
-   * stamps) is read as the local clock time it spells, so "10:00Z" counts like a local 10:00; a `Date` is
-   * taken as the moment it is. A text that is no date-time gives "".
+   * The relative text of a past moment: "刚刚", "3 分钟前", ... A text that names a zone other than the
+   * device's is read as the local clock time it spells, so "10:00Z" counts like a local 10:00; it is moved by the
+   * difference of the two offsets only, so a text in the device's own zone is taken as the moment it is. A `Date`
+   * is taken as the moment it is. A text that is no date-time gives "".
    */
   static getNewsTimeStr(time: Date | string, now: Date = new Date()): string {
     let moment: number;
     if (typeof time === 'string') {
       const parsed = parseDateTime(time);
       if (parsed === null) return '';
-      moment = ZONED.test(time.trim()) ? parsed + now.getTimezoneOffset() * MINUTE : parsed;
+      const offset = namedOffset(time.trim());
+      // getTimezoneOffset counts west of UTC, so the sum is the named offset minus the device's.
+      moment = offset === null ? parsed : parsed + (offset + now.getTimezoneOffset()) * MINUTE;
     } else {
       moment = time.getTime();
     }

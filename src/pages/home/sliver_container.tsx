@@ -4,6 +4,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEven
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ListenerSet } from '../../platform/motion/listener_set';
 import { Router } from '../../router';
+import { startAfterSetup } from '../../util/start_after_setup';
 import { useNavigator, type NavContext } from '../../widgets/navigator';
 import { EMPTY_PICTURE, EmptyWidget } from '../../widgets/empty_widget';
 import { FeedCardList } from '../../widgets/recommendation/feed_card_list';
@@ -32,7 +33,7 @@ export function SliverContainer({ name }: { name: string }) {
   const [state] = useState(() => new _SliverContainerState(name));
   useSyncExternalStore(state.subscribe, state.getVersion);
   const nav = useNavigator();
-  useEffect(() => state.mount(), [state]);
+  useEffect(() => startAfterSetup(() => state.mount()), [state]);
 
   const getContentSliver = () => {
     if (state.kind === 'followed' && !state.isLogin) return _loginContainer(nav);

@@ -66,12 +66,21 @@ describe('titles and icons', () => {
   });
 
   it.each([
-    ['海洋', 'fa-flag', 0xff2196f3],
-    ['平原', 'fa-city', 0xff4caf50],
-    ['其他', 'fa-location-dot', 0xff03a9f4],
-    ['运河带', 'fa-location-dot', 0xff03a9f4],
-    ['toString', 'fa-location-dot', 0xff03a9f4],
-    [null, 'fa-location-dot', 0xff03a9f4],
+    ['海洋', 'flag', 0xff2196f3],
+    ['海峡', 'flag', 0xff00bcd4],
+    ['岛屿', 'landscape', 0xff03a9f4],
+    ['山峰', 'terrain', 0xff8bc34a],
+    ['河流', 'rowing', 0xff03a9f4],
+    ['湖泊', 'pool', 0xff03a9f4],
+    ['森林', 'image', 0xff8bc34a],
+    ['沙漠', 'texture', 0xff9e9e9e],
+    ['高原', 'flag', 0xff8bc34a],
+    ['平原', 'location_city', 0xff4caf50],
+    ['古迹', 'local_see', 0xff03a9f4],
+    ['其他', 'place', 0xff03a9f4],
+    ['运河带', 'place', 0xff03a9f4],
+    ['toString', 'place', 0xff03a9f4],
+    [null, 'place', 0xff03a9f4],
   ])('category %j gets %s', (category, glyph, color) => {
     expect(getMarkerIcon(bean({ category }))).toEqual({ glyph, color });
   });

@@ -10,7 +10,7 @@ export const MAP_CENTER: LatLng = [31.25, 121.6];
 export const START_ZOOM = 5;
 export const SEARCH_ZOOM = 9;
 
-/** A category's glyph (an icon-font class) and its ARGB colour. */
+/** A category's glyph (its name in the Material icon font) and its ARGB colour. */
 export interface MarkerIcon {
   glyph: string;
   color: number;
@@ -62,20 +62,20 @@ const DEFAULT_CIRCLE_STROKE = 2;
 const DEFAULT_OPACITY = 0.7;
 const DEFAULT_LINE_WIDTH = 4;
 
-const PLACE_ICON: MarkerIcon = { glyph: 'fa-location-dot', color: 0xff03a9f4 };
+const PLACE_ICON: MarkerIcon = { glyph: 'place', color: 0xff03a9f4 };
 
 const CATEGORY_ICONS: Readonly<Record<string, MarkerIcon>> = {
-  海洋: { glyph: 'fa-flag', color: 0xff2196f3 },
-  海峡: { glyph: 'fa-flag', color: 0xff00bcd4 },
-  岛屿: { glyph: 'fa-mountain-sun', color: 0xff03a9f4 },
-  山峰: { glyph: 'fa-mountain', color: 0xff8bc34a },
-  河流: { glyph: 'fa-sailboat', color: 0xff03a9f4 },
-  湖泊: { glyph: 'fa-person-swimming', color: 0xff03a9f4 },
-  森林: { glyph: 'fa-image', color: 0xff8bc34a },
-  沙漠: { glyph: 'fa-grip-lines', color: 0xff9e9e9e },
-  高原: { glyph: 'fa-flag', color: 0xff8bc34a },
-  平原: { glyph: 'fa-city', color: 0xff4caf50 },
-  古迹: { glyph: 'fa-camera', color: 0xff03a9f4 },
+  海洋: { glyph: 'flag', color: 0xff2196f3 },
+  海峡: { glyph: 'flag', color: 0xff00bcd4 },
+  岛屿: { glyph: 'landscape', color: 0xff03a9f4 },
+  山峰: { glyph: 'terrain', color: 0xff8bc34a },
+  河流: { glyph: 'rowing', color: 0xff03a9f4 },
+  湖泊: { glyph: 'pool', color: 0xff03a9f4 },
+  森林: { glyph: 'image', color: 0xff8bc34a },
+  沙漠: { glyph: 'texture', color: 0xff9e9e9e },
+  高原: { glyph: 'flag', color: 0xff8bc34a },
+  平原: { glyph: 'location_city', color: 0xff4caf50 },
+  古迹: { glyph: 'local_see', color: 0xff03a9f4 },
 };
 
 /** "其他", server-only categories and a missing category all get the place pin. */

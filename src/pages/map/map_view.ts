@@ -2,8 +2,6 @@
 // draws what `MapControllerState` holds, each kind in a pane of its own so the kinds stack as the map lists
 // them: tiles, icon markers, circles, image overlays, border lines, marker polylines. The icons and the
 // overlays, thousands of them, are drawn on canvases; the other kinds are Leaflet's vector layers.
-import '@fortawesome/fontawesome-free/css/fontawesome.min.css';
-import '@fortawesome/fontawesome-free/css/solid.min.css';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { tileSubdomains, tileUrlTemplate } from '../../settings';

@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import { MarkerBean } from '../../bean/marker_bean';
 import type { IconMarker } from './map_controller_state';
 import { hitMarker, layoutMarker, stackingOrder, wrapTitle, type PlacedMarker } from './marker_layout';
-import { contentText } from './icon_glyphs';
 
 /** Every character is as wide as the font size, like ideographs. */
 const measure = (text: string, fontSize: number) => text.length * fontSize;
@@ -15,7 +14,7 @@ function marker(title: string, width = 80, titleScale = title.length < 6 ? 1 : 0
     height: 80,
     title,
     titleScale,
-    icon: { glyph: 'fa-flag', color: 0xff2196f3 },
+    icon: { glyph: 'flag', color: 0xff2196f3 },
   };
 }
 
@@ -93,16 +92,5 @@ describe('taps and stacking', () => {
         [200, 200],
       ].map(([x, y]) => hitMarker(placed, order, x ?? 0, y ?? 0)),
     ).toEqual([1, 0, 0, -1, 0, 2, -1]);
-  });
-});
-
-describe('contentText', () => {
-  test.each([
-    ['"\uf024"', '\uf024'],
-    ['"\\f024" / ""', '\uf024'],
-    ["'\\f0 24'", '\u00f024'],
-    ['none', ''],
-  ])('%s', (content, text) => {
-    expect(contentText(content)).toBe(text);
   });
 });

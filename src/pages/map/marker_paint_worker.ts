@@ -1,6 +1,7 @@
 // The worker that draws the icon markers' frames (see marker_worker.ts): it keeps the markers' layouts and
 // sprites, loads the page's web fonts for the titles, and draws each frame, as a picture it sends back or on
 // the page's canvas it was handed for pinches and zoom animations.
+import { MATERIAL_ICONS_FAMILY } from '../../widgets/material_icon_font';
 import type { MarkerLayout } from './marker_layout';
 import { MarkerPainter, type Sprite } from './marker_paint';
 import type { MarkerWorkerReply, MarkerWorkerRequest } from './marker_worker';
@@ -47,6 +48,8 @@ scope.onmessage = ({ data }) => {
         try {
           const face = new FontFace(family, source, descriptors);
           scope.fonts.add(face);
+          // The icon font is fetched when a glyph is first drawn here (`fonts.load`), not with the map.
+          if (family === MATERIAL_ICONS_FAMILY) return Promise.resolve(face);
           return face.load();
         } catch (error) {
           return Promise.reject(error as Error);

@@ -4,7 +4,13 @@
 // pinch or zoom animation go to a canvas the worker owns, which stays put meanwhile: showing a picture on the
 // page's thread costs as much as a frame where the compositor has no GPU. One frame is drawn at a time: while
 // the worker draws, only the newest frame waits.
-import { timelineFontFaces, unquote, type FontFaceSource } from '../timeline/timeline_paint_surface';
+import { MATERIAL_ICONS_FAMILY } from '../../widgets/material_icon_font';
+import {
+  fontFacesOf,
+  timelineFontFaces,
+  unquote,
+  type FontFaceSource,
+} from '../timeline/timeline_paint_surface';
 import type { MarkerLayout } from './marker_layout';
 
 /** A sprite as sent: its picture and where it lies (see `Sprite`). */
@@ -164,17 +170,23 @@ export function canDrawOnWorker(): boolean {
   );
 }
 
-/** The web fonts of a CSS font family list; texts in other scripts come from the system's fonts. */
-function titleFontFaces(family: string): FontFaceSource[] {
+/**
+ * The web fonts of a CSS font family list, and the icon font for what draws the icons there; texts in other
+ * scripts come from the system's fonts.
+ */
+function workerFontFaces(family: string): FontFaceSource[] {
   const families = new Set(family.split(',').map(unquote));
   // The app's only web fonts for Latin text are the timeline's.
-  return timelineFontFaces().filter((face) => families.has(face.family));
+  return [
+    ...timelineFontFaces().filter((face) => families.has(face.family)),
+    ...fontFacesOf(new Set([MATERIAL_ICONS_FAMILY])),
+  ];
 }
 
 /** `lang`: the page's language, which picks the system's fonts for Chinese text as on the page. */
 export function startMarkerWorker<Tag>(family: string, lang: string): MarkerWorkerClient<Tag> {
   const worker = new Worker(new URL('./marker_paint_worker.ts', import.meta.url), { type: 'module' });
   const client = new MarkerWorkerClient<Tag>(worker);
-  client.init(family, lang, titleFontFaces(family));
+  client.init(family, lang, workerFontFaces(family));
   return client;
 }

@@ -1,18 +1,7 @@
 // The fourth tab: the user's picture and greeting, the menu rows and the sign-out row. It loads the user when
 // the app starts and again after every sign-in; whether a user is signed in is decided by the loaded user.
-import { IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import {
-  chevronForward,
-  heart,
-  idCard,
-  informationCircle,
-  list,
-  mail,
-  people,
-  shieldCheckmark,
-} from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { BlockContent, BlockType } from '../../bean/block_entity';
 import type { User } from '../../bean/user_bean';
@@ -26,6 +15,8 @@ import { session, useSession } from '../../state/session';
 import { useNavigator } from '../../widgets/navigator';
 import { privacyPageUrl, termsPageUrl } from '../../settings';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { startAfterSetup } from '../../util/start_after_setup';
 import { Toast } from '../../widgets/toast';
 import { UserPicture } from './user_picture';
 import './person_pages.css';
@@ -50,11 +41,12 @@ async function _showConfirmDialog(): Promise<boolean | undefined> {
 }
 
 /**
- * Loads the signed-in user; completes once the token check is done. The user shown so far is dropped, but
- * the tab shows that only with the outcome: signed out at once when no token is stored, else with the
- * profile's reply (signed out when it fails; the transport's toast says why).
+ * Loads the signed-in user; completes once the token check is done. The user shown so far is dropped at once,
+ * so no row acts for them while the reload is under way; the profile's reply shows the new one (signed out when
+ * it fails; the transport's toast says why).
  */
 async function getUserInfo(show: (user: User | null) => void): Promise<void> {
+  show(null);
   const token = await httpManager.getAuthorization();
   if (token === null) {
     show(null);
@@ -75,7 +67,7 @@ function _divider(isHide = false) {
 }
 
 function _rightArrow() {
-  return <IonIcon icon={chevronForward} className="kelu-person-row-chevron" aria-hidden="true" />;
+  return <MaterialIcon name="chevron_right" className="kelu-person-row-chevron" />;
 }
 
 function MenuRow({
@@ -91,7 +83,7 @@ function MenuRow({
 }) {
   return (
     <button type="button" className="kelu-person-row" onClick={onTap}>
-      <IonIcon icon={icon} className="kelu-person-row-icon" aria-hidden="true" />
+      <MaterialIcon name={icon} className="kelu-person-row-icon" />
       <span className="kelu-person-row-title">{title}</span>
       {end}
     </button>
@@ -111,15 +103,19 @@ export function PersonCenterPage() {
     if (token === null) setUser(null);
   }
 
-  useEffect(() => {
-    const loginSubscription = eventBus.on(LoginSuccessEvent, () => {
-      void getUserInfo(setUser);
-    });
-    void getUserInfo(setUser);
-    return () => {
-      loginSubscription.cancel();
-    };
-  }, []);
+  useEffect(
+    () =>
+      startAfterSetup(() => {
+        const loginSubscription = eventBus.on(LoginSuccessEvent, () => {
+          void getUserInfo(setUser);
+        });
+        void getUserInfo(setUser);
+        return () => {
+          loginSubscription.cancel();
+        };
+      }),
+    [],
+  );
 
   const openRoute = (route: string) => () => {
     void Router.pushNoParams(nav, route);
@@ -203,23 +199,23 @@ export function PersonCenterPage() {
           {signedIn ? `你好！${user.nickName ?? ''}` : '登录/注册'}
         </button>
         {_divider()}
-        {_singleItem(people, '我的关注', openRoute('app://followUserListPage'))}
-        {_singleItem(heart, '我的收藏', openRoute('app://FavoritesListPage'))}
+        {_singleItem('supervisor_account', '我的关注', openRoute('app://followUserListPage'))}
+        {_singleItem('favorite', '我的收藏', openRoute('app://FavoritesListPage'))}
         {_divider()}
-        {_singleItem(list, '用户协议', openWeb(termsPageUrl, '用户协议'), false)}
-        {_singleItem(shieldCheckmark, '隐私政策', openWeb(privacyPageUrl, '隐私政策'), false)}
+        {_singleItem('list', '用户协议', openWeb(termsPageUrl, '用户协议'), false)}
+        {_singleItem('security', '隐私政策', openWeb(privacyPageUrl, '隐私政策'), false)}
         {_divider()}
         <MenuRow
-          icon={idCard}
+          icon="contacts"
           title="意见反馈"
           end={_rightArrow()}
           onTap={() => {
             void _tryContact();
           }}
         />
-        {_singleItem(mail, '联系我们', openRoute('app://ContactUsPage'))}
+        {_singleItem('contact_mail', '联系我们', openRoute('app://ContactUsPage'))}
         <MenuRow
-          icon={informationCircle}
+          icon="info"
           title="版本信息"
           end={<span className="kelu-person-row-end">{VERSION_TEXT}</span>}
           onTap={() => undefined}

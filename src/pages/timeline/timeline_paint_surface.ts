@@ -236,6 +236,14 @@ export function unquote(text: string): string {
 
 /** The @font-face rules of the timeline's families in the page's style sheets, their URLs made absolute. */
 export function timelineFontFaces(sheets: Iterable<CSSStyleSheet> = document.styleSheets): FontFaceSource[] {
+  return fontFacesOf(TIMELINE_FAMILIES, sheets);
+}
+
+/** The @font-face rules of `families` in the page's style sheets, their URLs made absolute. */
+export function fontFacesOf(
+  families: ReadonlySet<string>,
+  sheets: Iterable<CSSStyleSheet> = document.styleSheets,
+): FontFaceSource[] {
   const faces: FontFaceSource[] = [];
   const visit = (sheet: CSSStyleSheet): void => {
     let rules: CSSRuleList;
@@ -253,7 +261,7 @@ export function timelineFontFaces(sheets: Iterable<CSSStyleSheet> = document.sty
       if (!(rule instanceof CSSFontFaceRule)) continue;
       const style = rule.style;
       const family = unquote(style.getPropertyValue('font-family'));
-      if (!TIMELINE_FAMILIES.has(family)) continue;
+      if (!families.has(family)) continue;
       const source = style
         .getPropertyValue('src')
         .replace(

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageLoadError } from '../../platform/image_cache/image_load_error';
 import { NetworkImage } from './network_image';
@@ -41,7 +42,15 @@ beforeEach(() => {
 
 const box = (container: HTMLElement) => container.firstElementChild as HTMLElement;
 
+/** Lets the loads that a render set up start (they start a microtask after their effect). */
+async function started() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
 async function settle(index: number, outcome: Blob | ImageLoadError) {
+  await started();
   const load = cache.loads[index];
   if (!load) throw new Error(`no load ${index}`);
   await act(async () => {
@@ -55,6 +64,7 @@ describe('NetworkImage', () => {
   it('shows the placeholder, then fades the cached picture in once it has loaded', async () => {
     const { container } = render(<NetworkImage src={A} alt="封面" width={120} height={80} radius={8} />);
     expect(box(container).dataset.state).toBe('loading');
+    await started();
     expect(cache.loads.map((l) => l.url)).toEqual([A]);
 
     await settle(0, new Blob(['png']));
@@ -76,10 +86,12 @@ describe('NetworkImage', () => {
   it('loads once across renders, and a new address cancels the old load and frees its picture', async () => {
     const { rerender, unmount } = render(<NetworkImage src={A} width={10} height={10} />);
     rerender(<NetworkImage src={A} width={20} height={10} />);
+    await started();
     expect(cache.loads).toHaveLength(1);
     await settle(0, new Blob(['a']));
 
     rerender(<NetworkImage src={B} width={20} height={10} />);
+    await started();
     expect(revoked).toHaveBeenCalledWith('blob:test/1');
     expect(cache.loads.map((l) => l.url)).toEqual([A, B]);
 
@@ -88,6 +100,16 @@ describe('NetworkImage', () => {
     await settle(2, new Blob(['a']));
     unmount();
     expect(revoked).toHaveBeenCalledWith('blob:test/2');
+  });
+
+  it("asks the cache once under React's development double set-up", async () => {
+    render(
+      <StrictMode>
+        <NetworkImage src={A} width={10} height={10} />
+      </StrictMode>,
+    );
+    await started();
+    expect(cache.loads.map((l) => [l.url, l.signal?.aborted])).toEqual([[A, false]]);
   });
 
   it.each(['status', 'undecodable'] as const)(

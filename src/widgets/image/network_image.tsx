@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageLoadError } from '../../platform/image_cache/image_load_error';
 import { resolveImageSource, type ImageSource } from '../../platform/image_cache/image_source';
 import { sharedImageCache } from '../../platform/image_cache/shared_image_cache';
+import { startAfterSetup } from '../../util/start_after_setup';
 
 export interface NetworkImageProps {
   /** Absolute http(s) address, or an app asset path. */
@@ -137,29 +138,34 @@ function usePictureUrl(source: ImageSource): PictureUrl {
 
   useEffect(() => {
     if (source.kind !== 'network') return;
-    const controller = new AbortController();
-    let objectUrl: string | null = null;
-    sharedImageCache()
-      .get(source.url, controller.signal)
-      .then(
-        (blob) => {
-          if (controller.signal.aborted) return;
-          objectUrl = URL.createObjectURL(blob);
-          setUrl({ href: objectUrl, failed: false });
-        },
-        (error: unknown) => {
-          if (controller.signal.aborted) return;
-          const reason = error instanceof ImageLoadError ? error.reason : 'network';
-          setUrl({ href: reason === 'network' ? source.url : null, failed: reason !== 'network' });
-        },
-      );
-    return () => {
-      controller.abort();
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-    };
+    return startAfterSetup(() => loadInto(source.url, setUrl));
   }, [source]);
 
   return url;
+}
+
+/** Loads the picture at `url` through the cache into `setUrl`; the returned clean-up drops it. */
+function loadInto(url: string, setUrl: (url: PictureUrl) => void): () => void {
+  const controller = new AbortController();
+  let objectUrl: string | null = null;
+  sharedImageCache()
+    .get(url, controller.signal)
+    .then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setUrl({ href: objectUrl, failed: false });
+      },
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        const reason = error instanceof ImageLoadError ? error.reason : 'network';
+        setUrl({ href: reason === 'network' ? url : null, failed: reason !== 'network' });
+      },
+    );
+  return () => {
+    controller.abort();
+    if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+  };
 }
 
 function fadeIn(img: HTMLImageElement, ms: number): void {

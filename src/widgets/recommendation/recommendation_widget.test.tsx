@@ -74,7 +74,7 @@ describe('RecommendationWidget', () => {
       imageUrls: ['/a.png', '/b.png', '/c.png'],
       videoUrl: 'https://example.test/v.webm',
     });
-    expect(card.style.height).toBe(`${height}px`);
+    expect(card.style.minHeight).toBe(`${height}px`);
     expect(card.querySelector(`.${body}`)).not.toBeNull();
     expect(within(card).queryAllByTestId('radius-img')).toHaveLength(pictures);
     // A video block comes a moment after its card, once the card is not just flung past.

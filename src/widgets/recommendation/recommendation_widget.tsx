@@ -29,6 +29,8 @@ export interface RecommendationWidgetProps {
 const DEFAULT_AVATAR = 'assets/images/User.png';
 /** Top inner space, author row and bottom inner space together: what the body box leaves of the card. */
 const CARD_CHROME_HEIGHT = 67;
+/** The card's inner space above and below and its author row: what the headline and body leave of it. */
+const CARD_FRAME_HEIGHT = 35;
 const MAX_SHOWN_COUNT = 999;
 const VIDEO_MOUNT_DELAY_MS = 150;
 
@@ -250,7 +252,9 @@ export const RecommendationWidget = memo(function RecommendationWidget(props: Re
   };
 
   return (
-    <article className="kelu-feed-card" style={{ height }} data-show-type={item.showType ?? ''}>
+    // The card is its own height with a one-line headline and grows by each further line of it, so the body
+    // keeps its place and size under the headline and never slides under the author row.
+    <article className="kelu-feed-card" style={{ minHeight: height }} data-show-type={item.showType ?? ''}>
       <div
         className="kelu-feed-card-tap"
         role="link"
@@ -265,8 +269,15 @@ export const RecommendationWidget = memo(function RecommendationWidget(props: Re
         <div className="kelu-feed-card-headline" style={{ lineHeight }}>
           {item.headline}
         </div>
-        <div className="kelu-feed-card-body-box" style={{ height: height - CARD_CHROME_HEIGHT }}>
-          {getContentWidget(item, lineHeight)}
+        <div
+          className="kelu-feed-card-below-headline"
+          style={{
+            height: `calc(${String(height - CARD_FRAME_HEIGHT)}px - ${String(lineHeight)} * var(--kelu-feed-headline-size))`,
+          }}
+        >
+          <div className="kelu-feed-card-body-box" style={{ height: height - CARD_CHROME_HEIGHT }}>
+            {getContentWidget(item, lineHeight)}
+          </div>
         </div>
       </div>
       {/* Takes its own taps: a finger near the headline's edge must not open the article from here. */}

@@ -14,7 +14,8 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { chatbubbleEllipsesOutline, heart, heartOutline, thumbsUp } from 'ionicons/icons';
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Virtualizer } from 'virtua';
 import {
   CONTENT_PICTURE,
   CONTENT_TEXT,
@@ -24,6 +25,7 @@ import {
 import type { ArticleDetail } from '../../../bean/article_detail_entity';
 import { useNavigator, type NavContext } from '../../../widgets/navigator';
 import { CommonUtils } from '../../../util/common_utils';
+import { startAfterSetup } from '../../../util/start_after_setup';
 import { AnimalPhoto } from '../../../widgets/animal_photo';
 import { BackAppBar } from '../../../widgets/back_app_bar';
 import { BottomInputDialog, PopRoute } from '../../../widgets/bottom_input_widget';
@@ -40,7 +42,7 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
   const nav = useNavigator();
   const [state] = useState(() => new ArticleDetailPageState(articleId));
   useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => state.mount(), [state]);
+  useEffect(() => startAfterSetup(() => state.mount()), [state]);
 
   const article = state.articleDetail;
   const guarded = (action: () => unknown) => () => {
@@ -73,19 +75,25 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
             >
               <IonRefresherContent refreshingSpinner="circular" />
             </IonRefresher>
-            <div className="kelu-detail-column">
-              <h1 className="kelu-detail-title" data-testid="detail-title">
-                {article.title}
-              </h1>
-              <AuthorRow article={article} onFollow={guarded(() => state.handleFollow())} />
-              {state.contents.map((block, i) => (
-                <ContentBlock key={`${String(state.articleVersion)}-${String(i)}`} block={block} nav={nav} />
-              ))}
-              <div className="kelu-detail-gap" data-testid="detail-gap" />
-              {state.pageBean.list.map((comment, i) => (
-                <CommentWidget key={`${String(comment.id)}-${String(i)}`} comment={comment} />
-              ))}
-            </div>
+            <DetailList
+              state={state}
+              entry={(position) => {
+                const n = state.contents.length;
+                if (position === 0)
+                  return (
+                    <h1 className="kelu-detail-title" data-testid="detail-title">
+                      {article.title}
+                    </h1>
+                  );
+                if (position === 1)
+                  return <AuthorRow article={article} onFollow={guarded(() => state.handleFollow())} />;
+                const block = state.contents[position - 2];
+                if (block !== undefined) return <ContentBlock block={block} nav={nav} />;
+                if (position === n + 2) return <div className="kelu-detail-gap" data-testid="detail-gap" />;
+                const comment = state.pageBean.list[position - n - 3];
+                return comment === undefined ? null : <CommentWidget comment={comment} />;
+              }}
+            />
             <IonInfiniteScroll
               onIonInfinite={(event: InfiniteScrollCustomEvent) => {
                 state.loadMore();
@@ -102,6 +110,65 @@ export function ArticleDetailPage({ articleId }: { articleId: number }) {
             onLike={guarded(() => state.handleUpvote())}
           />
         </>
+      )}
+    </div>
+  );
+}
+
+/** Entries not yet measured are taken to be this high (a comment row, about). */
+const ESTIMATED_ENTRY_SIZE = 80;
+
+interface DetailListProps {
+  state: ArticleDetailPageState;
+  /** The entry at a position of the list: title, author row, blocks, the gap, then the comments. */
+  entry: (position: number) => ReactNode;
+}
+
+/**
+ * The screen's one list, whose entries are made by position as they come into view, so a long article with many
+ * comments costs what a screenful does.
+ */
+function DetailList({ state, entry }: DetailListProps) {
+  const column = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
+  const n = state.contents.length;
+  const count = n + state.pageBean.list.length + 3;
+  const positions = useMemo(() => Array.from({ length: count }, (_, position) => position), [count]);
+  // Blocks of another article or comments of another page are other entries: their keys say which.
+  const keyOf = (position: number) => {
+    if (position < n + 3) return `a${String(state.articleVersion)}-${String(position)}`;
+    const comment = state.pageBean.list[position - n - 3];
+    return `c${String(comment?.id ?? '')}-${String(position)}`;
+  };
+
+  // The toolkit's scroll element sits in its shadow tree and is known only once it is up.
+  useEffect(() => {
+    let cancelled = false;
+    const content = column.current?.closest('ion-content');
+    void content?.getScrollElement().then((element) => {
+      if (!cancelled) setScroller(element);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  return (
+    <div
+      ref={column}
+      className="kelu-detail-column"
+      // How many comments the list holds; only the entries near the viewport are in the document.
+      data-comments={state.pageBean.list.length}
+    >
+      {scroller && (
+        <Virtualizer data={positions} scrollRef={scrollRef} itemSize={ESTIMATED_ENTRY_SIZE}>
+          {(position) => (
+            <div key={keyOf(position)} className="kelu-detail-entry">
+              {entry(position)}
+            </div>
+          )}
+        </Virtualizer>
       )}
     </div>
   );
@@ -127,7 +194,7 @@ function AuthorRow({ article, onFollow }: { article: ArticleDetail; onFollow: ()
           <span className="kelu-detail-time" data-testid="detail-time">
             {time}
           </span>
-          {time !== '' && <span className="kelu-detail-dot">·</span>}
+          <span className="kelu-detail-dot">·</span>
           <span data-testid="detail-likes">{`${String(article.likesCount ?? 0)}点赞`}</span>
         </span>
       </div>

@@ -9,6 +9,7 @@ import type { Recommendation } from '../../../bean/recommendation_entity';
 import { ArticleDao } from '../../../dao/article_dao';
 import { KnointDao } from '../../../dao/knoint_dao';
 import type { Vec2 } from '../../../platform/vector_animation/runtime';
+import { startAfterSetup } from '../../../util/start_after_setup';
 import { useNavigator, type NavContext } from '../../../widgets/navigator';
 import { AnimalPhoto } from '../../../widgets/animal_photo';
 import { NetworkImage } from '../../../widgets/image/network_image';
@@ -68,32 +69,36 @@ export function ArticleWidget({ article, assetBase }: ArticleWidgetProps) {
   }, [state, favoriteFlag]);
 
   // The requests of the page, once; replies after the page has closed change nothing.
-  useEffect(() => {
-    let open = true;
-    if (article.knointId > 0) {
-      KnointDao.getDetail(article.knointId)
-        .then((reply) => {
-          if (!open || !reply.isSuccess()) return;
-          const contents = reply.obj?.contents ?? null;
-          state.setContent(contents);
-          setContent(contents);
-        })
-        // An unreadable reply: the page keeps what it shows.
-        .catch(() => undefined);
-    }
-    void ArticleDao.getRecomItemsByKwd(article.label ?? '').then((items) => {
-      if (open) setRecomItems(items);
-    });
-    if (article.articleFilename !== null && article.knointId === 0) {
-      const assets = assetBase === undefined ? appAssets() : assetReaderAt(assetBase);
-      void readArticle(article.articleFilename, assets).then((text) => {
-        if (open && text !== null) setMarkdownText(text);
-      });
-    }
-    return () => {
-      open = false;
-    };
-  }, [article, state, assetBase]);
+  useEffect(
+    () =>
+      startAfterSetup(() => {
+        let open = true;
+        if (article.knointId > 0) {
+          KnointDao.getDetail(article.knointId)
+            .then((reply) => {
+              if (!open || !reply.isSuccess()) return;
+              const contents = reply.obj?.contents ?? null;
+              state.setContent(contents);
+              setContent(contents);
+            })
+            // An unreadable reply: the page keeps what it shows.
+            .catch(() => undefined);
+        }
+        void ArticleDao.getRecomItemsByKwd(article.label ?? '').then((items) => {
+          if (open) setRecomItems(items);
+        });
+        if (article.articleFilename !== null && article.knointId === 0) {
+          const assets = assetBase === undefined ? appAssets() : assetReaderAt(assetBase);
+          void readArticle(article.articleFilename, assets).then((text) => {
+            if (open && text !== null) setMarkdownText(text);
+          });
+        }
+        return () => {
+          open = false;
+        };
+      }),
+    [article, state, assetBase],
+  );
 
   const toggleFavorite = () => {
     state.toggleFavorite(favoriteFlag);
