@@ -26,6 +26,11 @@ export function registerTestControls(router, ctl) {
     });
     return ok(true);
   });
+  // {length}: pads every shown text of every reply to that many characters (0 stops), until the next reset.
+  router.post('/__test/long-texts', ({ body }) => {
+    ctl.textLength = Math.max(0, Number(body.length ?? 0));
+    return ok(true);
+  });
   router.post('/__test/clear', ({ body }) => {
     ctl.delays.delete(body.path);
     ctl.failures.delete(body.path);

@@ -100,7 +100,7 @@ describe('releaseContentPolicy', () => {
       'default-src': "'self'",
       'script-src': "'self' 'wasm-unsafe-eval'",
       'img-src': `'self' data: blob: https://api.example.cn ${tiles}`,
-      'connect-src': `'self' https://api.example.cn ${tiles}`,
+      'connect-src': `'self' blob: https://api.example.cn ${tiles}`,
       'media-src': "'self' blob: https://api.example.cn",
       'frame-src': 'https://api.example.cn https://www.example.cn',
     });

@@ -1,11 +1,11 @@
 // One comment under an article: avatar, name, age, the thumb with its count, and the text. The thumb changes
 // the comment record itself, so a like lasts while the row scrolls away and back, until the list reloads.
 import { memo, useEffect, useReducer, useRef } from 'react';
+import { isRequestablePicture } from '../../bean/bean_support';
 import type { Comment } from '../../bean/comment_entity';
 import { R } from '../../bean/r';
 import { LikesDao } from '../../dao/likes_dao';
 import { httpManager } from '../../http/http_manager';
-import { resolveImageSource } from '../../platform/image_cache/image_source';
 import { Router } from '../../router';
 import { useNavigator } from '../navigator';
 import { CommonUtils } from '../../util/common_utils';
@@ -15,7 +15,7 @@ export const DEFAULT_USER_PICTURE = 'assets/images/User.png';
 
 /** The writer's picture as sent, not through the picture cache; the default one when there is none. */
 function Avatar({ url }: { url: string | null }) {
-  const usable = url !== null && resolveImageSource(url).kind !== 'invalid';
+  const usable = url !== null && isRequestablePicture(url);
   const [failed, setFailed] = useReducer(() => true, false);
   return (
     <img
