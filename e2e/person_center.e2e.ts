@@ -398,8 +398,8 @@ describe('profile editor', () => {
     await page.evaluate(() => {
       const counts = { decodes: 0, scalings: 0 };
       (window as unknown as { pictureWork: typeof counts }).pictureWork = counts;
-      const { decode } = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode') as {
-        decode: (this: HTMLImageElement) => Promise<void>;
+      const { value: decode } = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode') as {
+        value: (this: HTMLImageElement) => Promise<void>;
       };
       // The editor decodes in a picture of its own, outside the page, and scales it with a resize option;
       // the page's other pictures do neither.
@@ -408,12 +408,12 @@ describe('profile editor', () => {
         return decode.call(this);
       };
       const scale = window.createImageBitmap.bind(window);
-      window.createImageBitmap = ((...args: unknown[]) => {
+      window.createImageBitmap = (...args: unknown[]) => {
         if (args.some((arg) => typeof arg === 'object' && arg !== null && 'resizeWidth' in arg)) {
           counts.scalings += 1;
         }
         return scale(...(args as Parameters<typeof scale>));
-      });
+      };
     });
     const work = () =>
       page.evaluate(
