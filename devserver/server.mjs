@@ -166,6 +166,7 @@ export function createDevServer({
     replies: new Map(), // path -> { status, contentType, body }
     // Every shown text of a reply padded to this many characters; 0 leaves replies as they are.
     textLength: longTexts,
+    textLengthExcept: [],
     baseUrl: '',
     log,
   };
@@ -176,6 +177,7 @@ export function createDevServer({
     ctl.failures.clear();
     ctl.replies.clear();
     ctl.textLength = longTexts;
+    ctl.textLengthExcept = [];
   };
   if (testControls) registerTestControls(router, ctl);
   registerRoutes(router, ctl);
@@ -250,7 +252,7 @@ export function createDevServer({
         ctl,
       };
       const reply = await found.route.handler(ctx);
-      send(res, reply?.status ?? 200, withLongTexts(reply ?? { json: null }, path, ctl.textLength));
+      send(res, reply?.status ?? 200, withLongTexts(reply ?? { json: null }, path, ctl));
     } catch (err) {
       const status = err?.status ?? 500;
       if (status === 500) log(`[devserver] ${req.method} ${path} failed: ${err?.stack ?? err}`);
@@ -277,8 +279,8 @@ export function createDevServer({
   });
 }
 
-function withLongTexts(reply, path, length) {
-  if (length <= 0 || path.startsWith('/__test/')) return reply;
+function withLongTexts(reply, path, { textLength: length, textLengthExcept: except }) {
+  if (length <= 0 || path.startsWith('/__test/') || except.some((p) => path.startsWith(p))) return reply;
   if (reply.json !== undefined) return { ...reply, json: padTexts(reply.json, length) };
   // The terms are the one plain text reply.
   if (reply.text !== undefined) return { ...reply, text: padText(reply.text, length) };

@@ -9,6 +9,7 @@ import { httpManager } from '../../http/http_manager';
 import { Router } from '../../router';
 import { useNavigator } from '../navigator';
 import { CommonUtils } from '../../util/common_utils';
+import { clampedText } from '../../util/shown_text';
 import './comment_widget.css';
 
 export const DEFAULT_USER_PICTURE = 'assets/images/User.png';
@@ -75,7 +76,7 @@ export const CommentWidget = memo(function CommentWidget({ comment }: { comment:
     <div className="kelu-comment" data-testid="comment" data-comment-id={comment.id ?? undefined}>
       <div className="kelu-comment-head">
         <Avatar url={comment.createByImage} />
-        <span className="kelu-comment-name">{comment.createByName}</span>
+        <span className="kelu-comment-name">{clampedText(comment.createByName ?? '', 1)}</span>
         <span className="kelu-comment-time">
           {comment.createDate === null ? '' : CommonUtils.getNewsTimeStr(comment.createDate)}
         </span>
