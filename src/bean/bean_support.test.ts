@@ -26,6 +26,8 @@ describe('isRequestablePicture', () => {
     ['javascript:alert(1)', false],
     ['data:image/png;base64,AAAA', false],
     ['u.png', false],
+    ['//elsewhere.example/u.png', false],
+    ['/\\elsewhere.example/u.png', false],
   ])('%s: %s', (address, requestable) => {
     expect(isRequestablePicture(address)).toBe(requestable);
   });

@@ -15,9 +15,13 @@ export function serverPath(path: string): string {
   return isWebAddress(path) ? path : '';
 }
 
-/** Whether a server's picture address may be requested as it was sent: an http(s) address or a "/..." path. */
+/**
+ * Whether a server's picture address may be requested as it was sent: an http(s) address or a "/..." path
+ * ("//host/..." and backslashes would name another host).
+ */
 export function isRequestablePicture(address: string): boolean {
-  return address.startsWith('/') || isWebAddress(address);
+  if (isWebAddress(address)) return true;
+  return address.startsWith('/') && !address.startsWith('//') && !address.includes('\\');
 }
 
 const isWebAddress = (address: string) => /^https?:\/\//i.test(address);
