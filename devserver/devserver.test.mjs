@@ -557,6 +557,24 @@ describe('test controls', () => {
   });
 });
 
+describe('long texts', () => {
+  it('pads every shown text of a reply to the length asked for, leaving ids, dates and addresses', async () => {
+    await call('POST', '/__test/long-texts', { json: { length: 100_000 } });
+    const article = (await call('GET', '/article/7')).body;
+    expect(article.state).toBe('success');
+    expect(article.obj.title).toHaveLength(100_000);
+    expect(article.obj.id).toBe(7);
+    expect(article.obj.createDate).toMatch(/^\d{4}-\d\d-\d\d /);
+    for (const block of article.obj.content) {
+      if (block.text !== null) expect(block.text).toHaveLength(100_000);
+      if (block.path !== null) expect(block.path.length).toBeLessThan(200);
+    }
+    expect((await call('GET', '/repo/common/terms')).body).toHaveLength(100_000);
+    await call('POST', '/__test/reset');
+    expect((await call('GET', '/article/7')).body.obj.title.length).toBeLessThan(100);
+  });
+});
+
 describe('fixtures', () => {
   const CATEGORIES = fixtures.categories.map((c) => c.name);
   const APP_ENTRIES = JSON.parse(

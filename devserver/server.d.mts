@@ -27,6 +27,8 @@ export function createDevServer(options?: {
   port?: number;
   host?: string;
   testControls?: boolean;
+  /** Pads every shown text of every reply to this many characters; 0 (the default) leaves them. */
+  longTexts?: number;
   log?: (line: string) => void;
 }): Promise<DevServer>;
 

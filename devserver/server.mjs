@@ -4,6 +4,7 @@ import http from 'node:http';
 import { createState } from './state.mjs';
 import { registerRoutes } from './routes/index.mjs';
 import { registerTestControls } from './test_controls.mjs';
+import { padText, padTexts } from './long_texts.mjs';
 
 const DEV_ORIGINS = new Set([
   'http://127.0.0.1:5173',
@@ -152,6 +153,7 @@ export function createDevServer({
   port = 8787,
   host = '127.0.0.1',
   testControls = false,
+  longTexts = 0,
   log = console.log,
 } = {}) {
   const server = http.createServer();
@@ -162,6 +164,9 @@ export function createDevServer({
     delays: new Map(), // path -> ms
     failures: new Map(), // path -> { status, malformed }
     replies: new Map(), // path -> { status, contentType, body }
+    // Every shown text of a reply padded to this many characters; 0 leaves replies as they are.
+    textLength: longTexts,
+    textLengthExcept: [],
     baseUrl: '',
     log,
   };
@@ -171,6 +176,8 @@ export function createDevServer({
     ctl.delays.clear();
     ctl.failures.clear();
     ctl.replies.clear();
+    ctl.textLength = longTexts;
+    ctl.textLengthExcept = [];
   };
   if (testControls) registerTestControls(router, ctl);
   registerRoutes(router, ctl);
@@ -245,7 +252,7 @@ export function createDevServer({
         ctl,
       };
       const reply = await found.route.handler(ctx);
-      send(res, reply?.status ?? 200, reply ?? { json: null });
+      send(res, reply?.status ?? 200, withLongTexts(reply ?? { json: null }, path, ctl));
     } catch (err) {
       const status = err?.status ?? 500;
       if (status === 500) log(`[devserver] ${req.method} ${path} failed: ${err?.stack ?? err}`);
@@ -270,6 +277,14 @@ export function createDevServer({
       });
     });
   });
+}
+
+function withLongTexts(reply, path, { textLength: length, textLengthExcept: except }) {
+  if (length <= 0 || path.startsWith('/__test/') || except.some((p) => path.startsWith(p))) return reply;
+  if (reply.json !== undefined) return { ...reply, json: padTexts(reply.json, length) };
+  // The terms are the one plain text reply.
+  if (reply.text !== undefined) return { ...reply, text: padText(reply.text, length) };
+  return reply;
 }
 
 function send(res, status, reply) {

@@ -26,6 +26,13 @@ export function registerTestControls(router, ctl) {
     });
     return ok(true);
   });
+  // {length, except?}: pads every shown text of every reply to that many characters (0 stops), but for the
+  // paths that begin with one of `except`, until the next reset.
+  router.post('/__test/long-texts', ({ body }) => {
+    ctl.textLength = Math.max(0, Number(body.length ?? 0));
+    ctl.textLengthExcept = Array.isArray(body.except) ? body.except.map(String) : [];
+    return ok(true);
+  });
   router.post('/__test/clear', ({ body }) => {
     ctl.delays.delete(body.path);
     ctl.failures.delete(body.path);

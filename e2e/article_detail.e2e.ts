@@ -462,7 +462,7 @@ describe('one write at a time', () => {
     const app = await openArticle(ARTICLE, await signedInStorage());
     const { page } = app;
     await shown(app);
-    await expect.poll(() => page.getByTestId('comment').count()).toBe(15);
+    await expect.poll(() => heldComments(page)).toBe(15);
     const slow = [
       '/follow/addFollwUser',
       '/favorites/addArticleFavorites',

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, expect, test } from 'vitest';
-import { crc32, deflateSync } from 'node:zlib';
-import { APP_URL, closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
+import { APP_URL, SERVER_URL, closeBrowser, control, openApp, receivedRequests, type AppPage } from './app';
+import { bmpHeader, greyPng } from './picture_files';
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -9,30 +9,6 @@ beforeEach(async () => {
 
 const HARNESS = 'e2e/harness/network_image.html';
 const picturePath = (name: string) => `/static/test_images/${name}.png`;
-
-/** A valid PNG file of `size` × `size` grey pixels. */
-function greyPng(size: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-    return Buffer.concat([head, data, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bits per sample; colour type 0: grey
-  const row = Buffer.alloc(size + 1, 128);
-  row[0] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array<Buffer>(size).fill(row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function stateOf(app: AppPage, name: string): Promise<string | undefined> {
   return app.page
@@ -101,7 +77,7 @@ test('a missing picture, an error page sent as a picture and a script address sh
 
 test('a picture of more pixels than the cap shows the error view without being decoded', async () => {
   // 4200 × 4200 is past the 4096 × 4096 cap; flat grey, so the file itself is small.
-  const huge = greyPng(4200);
+  const huge = greyPng(4200, 4200);
   const app = await openApp({ path: `${HARNESS}?show=huge,green`, noNavigate: true });
   await app.page.route('**/static/test_images/huge.png', (route) =>
     route.fulfill({ body: huge, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' } }),
@@ -111,6 +87,65 @@ test('a picture of more pixels than the cap shows the error view without being d
   await waitForState(app, 'green', 'ready');
   expect(await app.page.getByTestId('huge').locator('img').count()).toBe(0);
   await app.shot('network_image_too_large');
+  await app.close();
+});
+
+/** A real JPEG from the page's encoder with 70 KiB of comment segments put in before its frame header. */
+async function jpegWithLateFrame(app: AppPage): Promise<Buffer> {
+  const base64 = await app.page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(64, 48);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.fillStyle = '#3949ab';
+    context.fillRect(0, 0, 64, 48);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  const jpeg = Buffer.from(base64, 'base64');
+  const comment = Buffer.alloc(35 * 1024, 0x20);
+  comment.writeUInt16BE(0xfffe, 0);
+  comment.writeUInt16BE(comment.length - 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), comment, comment, jpeg.subarray(2)]);
+}
+
+test('a picture whose size its first 64 KiB do not state shows the error view without being decoded', async () => {
+  const app = await openApp({ noNavigate: true });
+  await app.page.goto(`${APP_URL}${HARNESS}?show=green`);
+  const lateFrame = await jpegWithLateFrame(app);
+  // The same JPEG with its comments is a picture the browser decodes without complaint.
+  expect(
+    await app.page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      return [bitmap.width, bitmap.height];
+    }, lateFrame.toString('base64')),
+  ).toEqual([64, 48]);
+
+  const replies: Record<string, [Buffer, string]> = {
+    bmpBomb: [bmpHeader(40000, 40000), 'image/bmp'],
+    lateFrame: [lateFrame, 'image/jpeg'],
+  };
+  for (const [name, [body, contentType]] of Object.entries(replies)) {
+    await app.page.route(`**/static/test_images/${name}.png`, (route) =>
+      route.fulfill({ body, contentType, headers: { 'Access-Control-Allow-Origin': '*' } }),
+    );
+  }
+  // Every decode the page starts is counted.
+  await app.page.addInitScript(() => {
+    const counted = window as unknown as { decodes: number };
+    const decode = window.createImageBitmap.bind(window);
+    counted.decodes = 0;
+    window.createImageBitmap = ((...args: Parameters<typeof decode>) => {
+      counted.decodes += 1;
+      return decode(...args);
+    }) as typeof createImageBitmap;
+  });
+  const shown = ['bmpBomb', 'lateFrame'].map((name) => `${SERVER_URL}${picturePath(name)}`);
+  await app.page.goto(`${APP_URL}${HARNESS}?show=${shown.map(encodeURIComponent).join(',')},green`);
+  await waitForState(app, 'green', 'ready');
+  for (const name of shown) await waitForState(app, name, 'error');
+  expect(await app.page.evaluate(() => (window as unknown as { decodes: number }).decodes)).toBe(1);
+  await app.shot('network_image_unreadable_size');
   await app.close();
 });
 

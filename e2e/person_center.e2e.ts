@@ -14,6 +14,7 @@ import {
   type AppPage,
 } from './app';
 import { everyCard, heldCards, loadUntilHeld, scrollListTo, waitForHeldCards } from './feed_support';
+import { greyPng } from './picture_files';
 
 afterAll(closeBrowser);
 
@@ -465,6 +466,60 @@ describe('profile editor', () => {
     await editor(page).getByLabel('姓名').fill('新名字');
     expect(await editor(page).getByLabel('姓名').inputValue()).toBe('新名字');
     expect(app.errors.filter((e) => !e.includes('picture'))).toEqual([]);
+    await app.close();
+  });
+
+  test('a tiny file that states a huge or a very tall picture is refused without being decoded or scaled', async () => {
+    const app = await openTab({ signedIn: true });
+    const { page } = app;
+    await openEditor(app);
+    await page.evaluate(() => {
+      const counts = { decodes: 0, scalings: 0 };
+      (window as unknown as { pictureWork: typeof counts }).pictureWork = counts;
+      const { value: decode } = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode') as {
+        value: (this: HTMLImageElement) => Promise<void>;
+      };
+      // The editor decodes in a picture of its own, outside the page, and scales it with a resize option;
+      // the page's other pictures do neither.
+      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+        if (!this.isConnected) counts.decodes += 1;
+        return decode.call(this);
+      };
+      const scale = window.createImageBitmap.bind(window);
+      window.createImageBitmap = (...args: unknown[]) => {
+        if (args.some((arg) => typeof arg === 'object' && arg !== null && 'resizeWidth' in arg)) {
+          counts.scalings += 1;
+        }
+        return scale(...(args as Parameters<typeof scale>));
+      };
+    });
+    const work = () =>
+      page.evaluate(
+        () => (window as unknown as { pictureWork: { decodes: number; scalings: number } }).pictureWork,
+      );
+
+    // 20000 × 20000 one-bit pixels in about 50 KB: refused from its header alone.
+    const huge = greyPng(20000, 20000, 1, 0);
+    expect(huge.length).toBeLessThan(64 * 1024);
+    await pick(page, '相册选择', huge);
+    await waitForToast(page, '无法读取该图片');
+    expect(await work()).toEqual({ decodes: 0, scalings: 0 });
+
+    // 8 × 60000 in a few hundred bytes: small to decode, but 256 wide it would be 1.9 million rows.
+    const tall = greyPng(8, 60000, 1, 0);
+    expect(tall.length).toBeLessThan(1024);
+    await toastsGone(page);
+    await pick(page, '相册选择', tall);
+    await waitForToast(page, '无法读取该图片');
+    expect((await work()).scalings).toBe(0);
+    expect(await newPicture(page).count()).toBe(0);
+
+    // The editor still takes a picture of a sound size.
+    await pick(page, '相册选择', greyPng(300, 600));
+    await newPicture(page).waitFor();
+    expect(
+      await newPicture(page).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    ).toEqual([256, 512]);
     await app.close();
   });
 

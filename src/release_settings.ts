@@ -6,6 +6,9 @@ export type BuildEnv = Readonly<Record<string, string | undefined>>;
 
 const CREDENTIAL_VARIABLES = ['VITE_CLIENT_CREDENTIAL_ANDROID', 'VITE_CLIENT_CREDENTIAL_IOS'] as const;
 
+// Unset, these default to paths of the server, which is https already.
+const PAGE_VARIABLES = ['VITE_TERMS_PAGE_URL', 'VITE_PRIVACY_PAGE_URL'] as const;
+
 const isSet = (value: string | undefined): value is string => value !== undefined && value.trim() !== '';
 
 /** Why these settings cannot make a release build; empty when they can. */
@@ -18,6 +21,18 @@ export function releaseSettingProblems(env: BuildEnv): string[] {
   }
   for (const name of CREDENTIAL_VARIABLES) {
     if (!isSet(env[name])) problems.push(`${name} is not set.`);
+  }
+  // Cleartext is off in the native projects and the content policy names only these origins, so an http
+  // page or tile address would fail without a word on the phone.
+  for (const name of PAGE_VARIABLES) {
+    const url = env[name];
+    if (isSet(url) && originOf(url)?.startsWith('https://') !== true) {
+      problems.push(`${name} must be an https address, not "${url}".`);
+    }
+  }
+  const template = env.VITE_TILE_URL_TEMPLATE;
+  if (isSet(template) && !tileOrigins(env).every((origin) => origin?.startsWith('https://') === true)) {
+    problems.push(`VITE_TILE_URL_TEMPLATE must be an https address, not "${template}".`);
   }
   return problems;
 }

@@ -1,6 +1,6 @@
 // The native projects are not built here; their configuration is checked as text, with the DOM's XML parser.
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import config from '../capacitor.config';
 
 const APP_NAME = '澜星知途';
@@ -75,3 +75,14 @@ it('the web page and the native shells share the name and have an icon', () => {
   const icon = page.querySelector('link[rel="icon"]')?.getAttribute('href') ?? '';
   expect(readFileSync(`public${icon}`).subarray(1, 4).toString()).toBe('PNG');
 });
+
+it.each(['development', 'production', undefined])(
+  'the native bridge logs nothing with NODE_ENV %s',
+  async (nodeEnv) => {
+    vi.resetModules();
+    vi.stubEnv('NODE_ENV', nodeEnv);
+    const fresh = (await import('../capacitor.config')).default;
+    expect(fresh.loggingBehavior).toBe('none');
+    vi.unstubAllEnvs();
+  },
+);

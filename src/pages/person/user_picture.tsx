@@ -1,10 +1,14 @@
+import { isRequestablePicture } from '../../bean/bean_support';
 import { NetworkImage } from '../../widgets/image/network_image';
 
 export const DEFAULT_USER_PICTURE = 'assets/images/User.png';
 
-/** A user's picture from its address; the default picture when there is none or it cannot be had. */
+/**
+ * A user's picture from its address; the default picture when there is none, it is no address the app
+ * requests, or it cannot be had.
+ */
 export function UserPicture({ iconUrl }: { iconUrl: string | null }) {
-  const src = iconUrl === null || iconUrl === '' ? DEFAULT_USER_PICTURE : iconUrl;
+  const src = iconUrl === null || !isRequestablePicture(iconUrl) ? DEFAULT_USER_PICTURE : iconUrl;
   return (
     <div className="kelu-user-picture" data-src={src}>
       <NetworkImage

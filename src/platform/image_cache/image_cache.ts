@@ -3,7 +3,7 @@ import type { EvictionLimits, ImageCacheEntry, ImageCacheIndex } from './image_c
 import type { ImageFileStore } from './image_file_store';
 import { ImageLoadError } from './image_load_error';
 import { pictureSizeOf } from './picture_size';
-import { verifyImage } from './verify_image';
+import { HEADER_BYTES, verifyImage } from './verify_image';
 
 /** The index and the files of a cache kept on the device; `flush` saves the index now where saving lags. */
 export interface ImageCacheStorage {
@@ -78,13 +78,13 @@ export class ImageCache {
     options: ImageCacheOptions = {},
   ) {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
-    this.verify = options.verify ?? verifyImage;
     this.now = options.now ?? Date.now;
     this.limits = options.limits ?? DEFAULT_LIMITS;
     this.memoryEntries = options.memoryEntries ?? 64;
     this.timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
     this.maxBytes = options.maxBytes ?? MAX_PICTURE_BYTES;
     this.maxPixels = options.maxPixels ?? MAX_PICTURE_PIXELS;
+    this.verify = options.verify ?? ((blob) => verifyImage(blob, this.maxPixels));
     // Tidying runs before the first load, so it never deletes a file a load is writing.
     this.storage = Promise.resolve(storage).then(
       async (s) => {
@@ -327,9 +327,6 @@ export class ImageCache {
     }
   }
 }
-
-// Enough for every header the size check reads; a JPEG's size may follow its metadata segments.
-const HEADER_BYTES = 64 * 1024;
 
 /** Addresses that differ only in their fragment name one picture. */
 export function cacheKeyOf(url: string): string {

@@ -31,6 +31,19 @@ describe('pictureSizeOf', () => {
     ['WebP, extended', riff('VP8X', '00000000', '1f0300', '570200'), 800, 600],
     ['WebP, lossless', riff('VP8L', '2f', '1fc39500', '000000000000'), 800, 600],
     ['WebP, lossy', riff('VP8 ', '000000', '9d012a', '2003', '5802'), 800, 600],
+    ['BMP', bytes('BM', '00000000', '00000000', '36000000', '28000000', '20030000', '58020000'), 800, 600],
+    [
+      'BMP stored top-down',
+      bytes('BM', '0000000000000000', '36000000', '28000000', '20030000', 'a8fdffff'),
+      800,
+      600,
+    ],
+    [
+      'BMP with a core header',
+      bytes('BM', '0000000000000000', '1a000000', '0c000000', '2003', '5802'),
+      800,
+      600,
+    ],
   ])('reads the size of %s', (_format, file, width, height) => {
     expect(pictureSizeOf(file)).toEqual({ width, height });
   });
@@ -41,6 +54,18 @@ describe('pictureSizeOf', () => {
     ['a JPEG without a frame', bytes('ffd8', 'ffe00010', 'JFIF', '00010100000100010000', 'ffd9')],
     ['a JPEG with a broken segment', bytes('ffd8', '00112233445566778899')],
     ['an SVG', bytes('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    [
+      'a BMP with an unknown info header',
+      bytes('BM', '0000000000000000', '36000000', '10000000', '2003000058020000'),
+    ],
+    [
+      'a JPEG whose frame follows 64 KiB of metadata, read from its first 64 KiB',
+      new Uint8Array([
+        ...bytes('ffd8', 'ffe1ffff'),
+        ...new Uint8Array(0xfffd),
+        ...bytes('ffc00011', '08', '0258', '0320', '03'),
+      ]).subarray(0, 64 * 1024),
+    ],
   ])('gives null for %s', (_what, file) => {
     expect(pictureSizeOf(file)).toBeNull();
   });

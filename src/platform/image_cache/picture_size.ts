@@ -5,7 +5,7 @@ export interface PictureSize {
 }
 
 /**
- * The size a PNG, GIF, JPEG or WebP file states in its header, or null for another format or a header cut
+ * The size a PNG, GIF, JPEG, WebP or BMP file states in its header, or null for another format or a header cut
  * short. Read before decoding, so a small file that claims a huge picture is refused before it takes the
  * memory of its decoded pixels.
  */
@@ -21,7 +21,16 @@ export function pictureSizeOf(bytes: Uint8Array): PictureSize | null {
   if (bytes.length >= 30 && ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP')
     return webpSize(view, ascii(12, 4));
   if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) return jpegSize(view);
+  if (bytes.length >= 22 && ascii(0, 2) === 'BM') return bmpSize(view);
   return null;
+}
+
+/** The info header after the 14-byte file header; its height is negative for rows stored top-down. */
+function bmpSize(view: DataView): PictureSize | null {
+  const infoSize = view.getUint32(14, true);
+  if (infoSize === 12) return { width: view.getUint16(18, true), height: view.getUint16(20, true) };
+  if (infoSize < 40 || view.byteLength < 26) return null;
+  return { width: Math.abs(view.getInt32(18, true)), height: Math.abs(view.getInt32(22, true)) };
 }
 
 function webpSize(view: DataView, chunk: string): PictureSize | null {

@@ -1,22 +1,23 @@
 // One comment under an article: avatar, name, age, the thumb with its count, and the text. The thumb changes
 // the comment record itself, so a like lasts while the row scrolls away and back, until the list reloads.
 import { memo, useEffect, useReducer, useRef } from 'react';
+import { isRequestablePicture } from '../../bean/bean_support';
 import type { Comment } from '../../bean/comment_entity';
 import { R } from '../../bean/r';
 import { LikesDao } from '../../dao/likes_dao';
-import { resolveImageSource } from '../../platform/image_cache/image_source';
 import { Router } from '../../router';
 import { requireUser } from '../../state/session';
 import { WriteGate } from '../../state/write_gate';
 import { useNavigator } from '../navigator';
 import { CommonUtils } from '../../util/common_utils';
+import { clampedText } from '../../util/shown_text';
 import './comment_widget.css';
 
 export const DEFAULT_USER_PICTURE = 'assets/images/User.png';
 
 /** The writer's picture as sent, not through the picture cache; the default one when there is none. */
 function Avatar({ url }: { url: string | null }) {
-  const usable = url !== null && resolveImageSource(url).kind !== 'invalid';
+  const usable = url !== null && isRequestablePicture(url);
   const [failed, setFailed] = useReducer(() => true, false);
   return (
     <img
@@ -79,7 +80,7 @@ export const CommentWidget = memo(function CommentWidget({ comment }: { comment:
     <div className="kelu-comment" data-testid="comment" data-comment-id={comment.id ?? undefined}>
       <div className="kelu-comment-head">
         <Avatar url={comment.createByImage} />
-        <span className="kelu-comment-name">{comment.createByName}</span>
+        <span className="kelu-comment-name">{clampedText(comment.createByName ?? '', 1)}</span>
         <span className="kelu-comment-time">
           {comment.createDate === null ? '' : CommonUtils.getNewsTimeStr(comment.createDate)}
         </span>

@@ -3,6 +3,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { Recommendation } from '../../bean/recommendation_entity';
 import { Router } from '../../router';
+import { clampedText } from '../../util/shown_text';
 import { useNavigator, type NavContext } from '../navigator';
 import { RadiusImg } from '../image/radius_img';
 
@@ -39,7 +40,7 @@ function bodyText(item: Recommendation, lineHeight: number): ReactNode {
   };
   return (
     <p style={style} data-testid="recom-text">
-      {item.richText}
+      {clampedText(item.richText ?? '', 2)}
     </p>
   );
 }

@@ -12,6 +12,7 @@ import { requireUser } from '../../state/session';
 import { useNavigator, type NavContext } from '../navigator';
 import { RadiusImg } from '../image/radius_img';
 import { Toast } from '../toast';
+import { clampedText } from '../../util/shown_text';
 import { openArticleDetail } from './recom_item_pic1_widget';
 import './recommendation_widget.css';
 
@@ -109,7 +110,7 @@ export async function block(
 function BodyText({ item, lineHeight }: { item: Recommendation; lineHeight: number }) {
   return (
     <p className="kelu-feed-card-text" style={{ lineHeight }} data-testid="feed-card-text">
-      {item.richText}
+      {clampedText(item.richText ?? '', 2)}
     </p>
   );
 }
@@ -297,7 +298,7 @@ export const RecommendationWidget = memo(function RecommendationWidget(props: Re
               setAvatarFailed(true);
             }}
           />
-          <span className="kelu-feed-card-author-name">{authorName}</span>
+          <span className="kelu-feed-card-author-name">{clampedText(authorName, 1)}</span>
         </div>
         <div className="kelu-feed-card-counts">
           <span className="kelu-feed-card-likes">{getCountString(item.likesCount)} 点赞</span>
