@@ -60,3 +60,46 @@ test('the timeline tab opens on 1000 to 2100 and stops painting while hidden', a
   expect(app.errors).toEqual([]);
   await app.close();
 });
+
+test('a tap on the tab bar right after a fling or a drag of the timeline switches the tab', async () => {
+  await control('reset');
+  const app = await openApp({ storage: ACCEPTED });
+  const { page } = app;
+  const timelineTab = page.getByRole('tab', { name: '时间轴' });
+  const homeTab = page.getByRole('tab', { name: '首页' });
+  await timelineTab.tap();
+  await page.locator('.timeline-era-name').filter({ hasText: '人类' }).waitFor();
+  const bar = await homeTab.boundingBox();
+  if (bar === null) throw new Error('no tab bar');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number, x = 200) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  // A fast flick of six 50-pixel moves, and a slow drag of twenty 7-pixel ones.
+  for (const [steps, step] of [
+    [6, 50],
+    [20, 7],
+  ] as const) {
+    for (const pause of [0, 300]) {
+      await timelineTab.tap();
+      await page.waitForTimeout(300);
+      await touch('touchStart', 600);
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', 600 - i * step);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd');
+      await page.waitForTimeout(pause);
+      await touch('touchStart', bar.y + bar.height / 2, bar.x + bar.width / 2);
+      await page.waitForTimeout(40);
+      await touch('touchEnd');
+      await expect.poll(() => homeTab.getAttribute('aria-selected'), { timeout: 1500 }).toBe('true');
+    }
+  }
+  await cdp.detach();
+  // Taps on the header's button are no drag and still click.
+  await timelineTab.tap();
+  await page.getByRole('button', { name: '设置' }).tap();
+  await page.locator('[data-route="TimelineSettingWidget"]').waitFor();
+  expect(app.errors).toEqual([]);
+  await app.close();
+});
