@@ -41,7 +41,7 @@ export function SliverContainer({ name }: { name: string }) {
     if (state.kind === 'followed' && !state.isLogin) return _loginContainer(nav);
     if (state.pageBean.list.length > 0) return <FeedList state={state} />;
     return (
-      <div className="kelu-home-list-blank">
+      <div className="kelu-home-list-blank" role="main">
         <EmptyWidget text="暂无数据" />
       </div>
     );
@@ -69,7 +69,7 @@ export function FeedList({ state }: { state: _SliverContainerState }) {
 
 function _loginContainer(nav: NavContext) {
   return (
-    <div className="kelu-home-list-blank">
+    <div className="kelu-home-list-blank" role="main">
       <div className="kelu-home-login">
         <img src={EMPTY_PICTURE} width={120} alt="" />
         <span className="kelu-home-login-text">登录后查看关注人动态</span>

@@ -151,7 +151,7 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
   return (
     <div ref={rootRef} className="timeline-page" style={pageStyle} data-testid="timeline-page">
       <div ref={probeRef} style={probeStyle} aria-hidden />
-      <div style={canvasLayerStyle}>
+      <div style={canvasLayerStyle} role="main">
         <TimelineRenderWidget
           timeline={t}
           topOverlap={HEADER_HEIGHT + topInset}
@@ -174,7 +174,11 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
             style={settingsButtonStyle}
             onClick={openSettings}
           >
-            <IonIcon icon={filter} style={{ color: text, fontSize: 24, display: 'block' }} aria-hidden />
+            <IonIcon
+              icon={filter}
+              style={{ color: text, fontSize: 24, display: 'block' }}
+              aria-hidden="true"
+            />
           </button>
         </div>
       </header>

@@ -31,6 +31,7 @@ import { CommentWidget, DEFAULT_USER_PICTURE } from '../../../widgets/comment/co
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { NetworkImage } from '../../../widgets/image/network_image';
 import { SafeMarkdown } from '../../../widgets/safe_markdown';
+import { photoButtonProps } from '../../../widgets/photo_button';
 import { VideoWidget } from '../../../widgets/video_widget';
 import { ArticleDetailPageState } from './article_detail_page_state';
 import { CommentInputPanel } from './comment_input_panel';
@@ -135,7 +136,7 @@ function AuthorRow({ article, onFollow }: { article: ArticleDetail; onFollow: ()
         {(article.createBy ?? 0) > 0 && (
           <button
             type="button"
-            className={`kelu-detail-follow${following ? ' kelu-detail-following' : ''}`}
+            className={`kelu-detail-follow kelu-touch-area${following ? ' kelu-detail-following' : ''}`}
             data-testid="detail-follow"
             onClick={onFollow}
           >
@@ -196,12 +197,10 @@ export function showBigImg(child: ReactNode, url: string, nav: NavContext): Reac
   return (
     <div
       className="kelu-detail-photo ion-activatable"
-      role="button"
-      tabIndex={0}
       data-photo={url}
-      onClick={() => {
+      {...photoButtonProps(() => {
         AnimalPhoto.show(nav, url);
-      }}
+      })}
     >
       {child}
       <IonRippleEffect />
@@ -243,7 +242,12 @@ function BottomBar({ article, onComment, onFavorite, onLike }: BottomBarProps) {
           data-on={item.color === undefined ? '0' : '1'}
           onClick={item.run}
         >
-          <IonIcon icon={item.icon} className="kelu-detail-bar-icon" style={{ color: item.color }} />
+          <IonIcon
+            icon={item.icon}
+            className="kelu-detail-bar-icon"
+            style={{ color: item.color }}
+            aria-hidden="true"
+          />
           <span className="kelu-detail-bar-label">{item.label}</span>
         </button>
       ))}

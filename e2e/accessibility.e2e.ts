@@ -1,0 +1,159 @@
+// Every screen of the app under axe-core, as a screen reader or a keyboard meets it; the kept findings are
+// listed in axe.ts. Each walk collects what it finds on every screen it passes and fails once at the end, so a
+// run names every screen that regressed.
+import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AGREEMENT_ACCEPTED, closeBrowser, control, openApp, signedInStorage } from './app';
+import { axeViolations, describeViolations } from './axe';
+
+afterAll(closeBrowser);
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+const HARNESS = 'e2e/harness/article_detail.html';
+
+/** Collects the violations of each screen it is shown. */
+function auditor(page: Page) {
+  const found: string[] = [];
+  return {
+    found,
+    async check(screen: string) {
+      // Lets transitions and late layout settle: axe reads what is on screen.
+      await page.waitForTimeout(500);
+      for (const line of describeViolations(await axeViolations(page))) found.push(`${screen}: ${line}`);
+    },
+  };
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const personRow = (page: Page, title: string) =>
+  page
+    .locator('[data-page="我的"]')
+    .locator('.kelu-person-row, .kelu-person-center-row')
+    .filter({ hasText: title });
+
+async function back(page: Page, routeName: string) {
+  await route(page, routeName).getByRole('button', { name: '返回' }).first().tap();
+  await route(page, routeName).waitFor({ state: 'detached' });
+}
+
+describe('axe over every screen', () => {
+  test('the agreement at a first start', async () => {
+    const app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: '同意并立即使用' }).waitFor();
+    await page.getByTestId('terms').locator('p').first().waitFor();
+    const audit = auditor(page);
+    await audit.check('agreement');
+    expect(audit.found).toEqual([]);
+    await app.close();
+  });
+
+  test('signed out: the four tabs, the card menu, search, sign-in, sign-up and password reset', async () => {
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED });
+    const { page } = app;
+    const audit = auditor(page);
+    await page.locator('.kelu-feed-card-headline').first().waitFor();
+    await audit.check('feed');
+
+    await page.locator('.kelu-feed-card').first().getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem').first().waitFor();
+    await audit.check('card menu');
+    await page.locator('ion-popover').evaluate((el) => (el as HTMLIonPopoverElement).dismiss());
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+
+    await page.locator('.kelu-home-search').tap();
+    await route(page, 'SearchPage').waitFor();
+    await audit.check('search');
+    await route(page, 'SearchPage').getByRole('textbox').fill('秦');
+    await route(page, 'SearchPage').getByRole('textbox').press('Enter');
+    await route(page, 'SearchPage').locator('[role="link"]').first().waitFor();
+    await audit.check('search results');
+    await route(page, 'SearchPage').getByRole('button', { name: '取消' }).tap();
+    await route(page, 'SearchPage').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: '时间轴' }).tap();
+    await page.locator('.timeline-era-name').filter({ hasText: '人类' }).waitFor();
+    await audit.check('timeline');
+    await page.getByRole('button', { name: '设置' }).tap();
+    await route(page, 'TimelineSettingWidget').waitFor();
+    await audit.check('timeline settings');
+    await back(page, 'TimelineSettingWidget');
+
+    await page.getByRole('tab', { name: '地图' }).tap();
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    await audit.check('map');
+    await page.getByRole('button', { name: '地图设置' }).tap();
+    await page.locator('.map-setting').waitFor();
+    await page.waitForTimeout(600);
+    await audit.check('map settings');
+    await page.locator('.map-setting-row ion-toggle').tap();
+    await page.locator('ion-modal.map-setting-sheet ion-backdrop').tap({ position: { x: 195, y: 100 } });
+    await page.locator('.map-setting').waitFor({ state: 'detached' });
+    await audit.check('map with markers');
+    await expect.poll(() => page.locator('.map-marker-access-button').count()).toBeGreaterThan(0);
+
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await personRow(page, '登录/注册').waitFor();
+    await audit.check('personal center');
+    await personRow(page, '登录/注册').tap();
+    const login = route(page, 'LoginPage');
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await audit.check('sign-in');
+    await login.getByRole('tab', { name: '注册' }).tap();
+    await audit.check('sign-up');
+    await login.getByRole('tab', { name: '登录' }).tap();
+    await login.getByRole('button', { name: '忘记密码?' }).tap();
+    await route(page, 'UpdatePasswordPage').waitFor();
+    await audit.check('password reset');
+    expect(audit.found).toEqual([]);
+    await app.close();
+  });
+
+  test('signed in: the article with its picture, the person pages and their lists', async () => {
+    const app = await openApp({
+      path: HARNESS,
+      storage: { ...AGREEMENT_ACCEPTED, ...(await signedInStorage()) },
+    });
+    const { page } = app;
+    const audit = auditor(page);
+    await page.waitForFunction(() => 'harness' in window);
+    await page.evaluate(() => {
+      window.harness.openArticle(1);
+    });
+    const article = route(page, 'ArticleDetailPage');
+    await article.getByTestId('detail-title').waitFor();
+    await audit.check('article');
+    await article.locator('[data-photo]').first().tap();
+    await page.getByTestId('photo-page').waitFor();
+    await audit.check('photo view');
+    await page.getByTestId('photo-page').tap();
+    await page.getByTestId('photo-page').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('photo-page').count()).toBe(0);
+    await back(page, 'ArticleDetailPage');
+
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await personRow(page, '你好！林知远').waitFor();
+    await audit.check('personal center signed in');
+    for (const [title, routeName] of [
+      ['我的收藏', 'FavoritesPage'],
+      ['我的关注', 'FollowPage'],
+      ['联系我们', 'ContactUsPage'],
+      ['意见反馈', 'UserContactPage'],
+    ] as const) {
+      await personRow(page, title).tap();
+      await route(page, routeName).waitFor();
+      await page.waitForTimeout(800);
+      await audit.check(title);
+      await back(page, routeName);
+    }
+    await personRow(page, '你好！林知远').tap();
+    await page.locator('.kelu-update-user-info').getByRole('heading', { name: '更新信息' }).waitFor();
+    await audit.check('profile editor');
+    expect(audit.found).toEqual([]);
+    await app.close();
+  });
+});
