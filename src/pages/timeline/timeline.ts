@@ -172,6 +172,10 @@ export class Timeline implements TimelineView {
   readonly flareActors: Map<string, FlareActor> = flareActors;
   /** A step has changed what is drawn: the render object paints in the same frame. */
   readonly onNeedPaint = new ListenerSet();
+  /** The frame loop starts after a rest: what is drawn is about to move. */
+  readonly onMove = new ListenerSet();
+  /** The frame loop has stopped: what the last paint drew stays where it is. */
+  readonly onRest = new ListenerSet();
   readonly onEraChanged = new ListenerSet<[era: TimelineEntry | null]>();
   readonly onHeaderColorsChanged = new ListenerSet<[background: number, text: number]>();
   readonly setting = new TimelineSetting();
@@ -404,6 +408,7 @@ export class Timeline implements TimelineView {
   }
 
   private _startRendering(): void {
+    if (!this.ticker.isPending) this.onMove.notify();
     this.ticker.start();
   }
 
@@ -412,6 +417,7 @@ export class Timeline implements TimelineView {
     this.advancedFrames++;
     const atRest = this.advance(elapsed, true);
     this.requestPaint();
+    if (atRest && !this.ticker.isPending) this.onRest.notify();
     return !atRest;
   }
 
