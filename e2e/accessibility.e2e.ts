@@ -157,3 +157,122 @@ describe('axe over every screen', () => {
     await app.close();
   });
 });
+
+/**
+ * Where a finger reaches the control: how far from its centre, across and down, taps still land on it, and
+ * whether its own drawn box is all its own (no neighbour's touch area lies over it).
+ */
+async function touchArea(page: Page, control: ReturnType<Page['locator']>) {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((el) => {
+    const own = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    };
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 60 && own(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    const inset = 1;
+    const corners = [
+      [r.left + inset, r.top + inset],
+      [r.right - inset, r.top + inset],
+      [r.left + inset, r.bottom - inset],
+      [r.right - inset, r.bottom - inset],
+    ] as const;
+    return {
+      drawn: [Math.round(r.width), Math.round(r.height)],
+      width: reach(-1, 0) + reach(1, 0) + 1,
+      height: reach(0, -1) + reach(0, 1) + 1,
+      ownBox: corners.every(([x, y]) => own(x, y)),
+    };
+  });
+}
+
+async function expectTouchArea(page: Page, name: string, control: ReturnType<Page['locator']>) {
+  const area = await touchArea(page, control);
+  const reached = `${name} ${String(area.width)}×${String(area.height)}`;
+  expect({ reached, ...area, width: area.width >= 44, height: area.height >= 44 }).toEqual({
+    reached,
+    drawn: area.drawn,
+    width: true,
+    height: true,
+    ownBox: true,
+  });
+}
+
+describe('touch areas', () => {
+  test('small controls take taps from 44 by 44 around them, and never from a neighbour', async () => {
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED });
+    const { page } = app;
+    await page.locator('.kelu-feed-card-headline').first().waitFor();
+    const more = page.locator('.kelu-feed-card').first().getByRole('button', { name: '更多' });
+    await expectTouchArea(page, '更多', more);
+    // The close mark it lies over is drawn as before: 12 by 12 at the card's right.
+    expect((await touchArea(page, page.locator('.kelu-feed-card-close').first())).drawn[1]).toBe(12);
+
+    await page.locator('.kelu-home-search').tap();
+    await route(page, 'SearchPage').waitFor();
+    await page.waitForTimeout(400);
+    await expectTouchArea(page, '取消', route(page, 'SearchPage').getByRole('button', { name: '取消' }));
+    await route(page, 'SearchPage').getByRole('button', { name: '取消' }).tap();
+    await route(page, 'SearchPage').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: '时间轴' }).tap();
+    await page.getByRole('button', { name: '设置' }).tap();
+    const settings = route(page, 'TimelineSettingWidget');
+    await settings.locator('ion-toggle').first().waitFor();
+    await page.waitForTimeout(400);
+    for (const toggle of await settings.locator('ion-toggle').all())
+      await expectTouchArea(page, (await toggle.getAttribute('aria-label')) ?? 'toggle', toggle);
+    await back(page, 'TimelineSettingWidget');
+
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await personRow(page, '登录/注册').tap();
+    const login = route(page, 'LoginPage');
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await expectTouchArea(page, 'eye', login.getByRole('button', { name: '显示密码' }).first());
+    await expectTouchArea(page, '忘记密码?', login.getByRole('button', { name: '忘记密码?' }));
+    await expectTouchArea(page, '进入程序', login.getByRole('button', { name: '进入程序' }));
+    await app.shot('access_login_touch_areas');
+    await login.getByRole('button', { name: '忘记密码?' }).tap();
+    const reset = route(page, 'UpdatePasswordPage');
+    await reset.waitFor();
+    await page.waitForTimeout(400);
+    await expectTouchArea(page, '返回登录', reset.getByRole('button', { name: '返回登录' }));
+    await app.close();
+  });
+
+  test('signed in: the comment thumb and the follow buttons of the article and the follow list', async () => {
+    const app = await openApp({
+      path: HARNESS,
+      storage: { ...AGREEMENT_ACCEPTED, ...(await signedInStorage()) },
+    });
+    const { page } = app;
+    await page.waitForFunction(() => 'harness' in window);
+    await page.evaluate(() => {
+      window.harness.openArticle(1);
+    });
+    const article = route(page, 'ArticleDetailPage');
+    await article.getByTestId('detail-title').waitFor();
+    await page.waitForTimeout(400);
+    await expectTouchArea(page, 'follow', article.getByTestId('detail-follow'));
+    await article.getByTestId('comment-thumb').first().waitFor();
+    await expectTouchArea(page, 'thumb', article.getByTestId('comment-thumb').first());
+    await back(page, 'ArticleDetailPage');
+
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await personRow(page, '我的关注').tap();
+    const follows = route(page, 'FollowPage');
+    await follows.getByRole('button', { name: '已关注' }).first().waitFor();
+    await page.waitForTimeout(400);
+    for (const button of await follows.getByRole('button', { name: '已关注' }).all())
+      await expectTouchArea(page, '已关注', button);
+    await app.close();
+  });
+});
