@@ -276,3 +276,88 @@ describe('touch areas', () => {
     await app.close();
   });
 });
+
+/** Where the focus is: the route it lies in (or "home"), and its name. */
+const focusAt = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return 'body';
+    const routeName = active.closest('[data-route]')?.getAttribute('data-route') ?? 'home';
+    const name = active.getAttribute('aria-label') ?? active.textContent.trim().slice(0, 12);
+    return `${routeName}: ${name}`;
+  });
+
+describe('keys and screen readers', () => {
+  test('a pushed page keeps the focus, the page below is out of reach at once, and the focus goes back', async () => {
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED });
+    const { page } = app;
+    await page.getByRole('tab', { name: '我的' }).tap();
+    const greeting = personRow(page, '登录/注册');
+    await greeting.focus();
+    await page.keyboard.press('Enter');
+    // From the push on, before the page has slid in, everything below it is inert and hidden from readers.
+    expect(
+      await page
+        .locator('.kelu-inner-frame > .kelu-route-home')
+        .evaluate((el) => [(el as HTMLElement).inert, el.getAttribute('aria-hidden')]),
+    ).toEqual([true, 'true']);
+    const login = route(page, 'LoginPage');
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    const seen = new Set<string>();
+    for (let i = 0; i < 24; i++) {
+      await page.keyboard.press('Tab');
+      seen.add(await focusAt(page));
+    }
+    expect([...seen].filter((at) => !at.startsWith('LoginPage: ') && at !== 'body')).toEqual([]);
+    expect(seen.has('LoginPage: 进入程序')).toBe(true);
+
+    await login.getByRole('button', { name: '进入程序' }).focus();
+    await page.keyboard.press('Enter');
+    await login.waitFor({ state: 'detached' });
+    expect(await focusAt(page)).toBe('home: 登录/注册');
+    await app.close();
+  });
+
+  test('icons are hidden for real, and a picture that opens the photo view is a named button keys open', async () => {
+    const app = await openApp({ path: HARNESS, storage: AGREEMENT_ACCEPTED });
+    const { page } = app;
+    await page.waitForFunction(() => 'harness' in window);
+    await page.evaluate(() => {
+      window.harness.openArticle(1);
+    });
+    const article = route(page, 'ArticleDetailPage');
+    await article.getByTestId('detail-title').waitFor();
+    // An empty aria-hidden hides nothing.
+    expect(await page.locator('[aria-hidden=""]').count()).toBe(0);
+    const unnamedIcons = await page
+      .locator('ion-icon:not([aria-hidden="true"])')
+      .evaluateAll((icons) => icons.filter((i) => !i.getAttribute('aria-label')).length);
+    expect(unnamedIcons).toBe(0);
+
+    const picture = article.getByRole('button', { name: '查看大图' }).first();
+    await picture.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('photo-page').waitFor();
+    await page.waitForTimeout(400);
+    // The tap that closes the view does not reach the picture under it, which would open the view again.
+    await page.getByTestId('photo-page').tap();
+    await page.getByTestId('photo-page').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('photo-page').count()).toBe(0);
+    await app.close();
+  });
+
+  test('the agreement scrolls from the keyboard', async () => {
+    const app = await openApp();
+    const { page } = app;
+    const terms = page.getByTestId('terms');
+    await terms.locator('p').first().waitFor();
+    expect(await terms.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await terms.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => terms.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await app.close();
+  });
+});
