@@ -188,6 +188,8 @@ export class Timeline implements TimelineView {
   private readonly assetsStep = new AssetLayoutStep();
   private readonly ticker: FrameTicker;
   private advancedFrames = 0;
+  /** Between the start of the frame loop and its stop. */
+  private moving = false;
   private loadGeneration = 0;
 
   constructor(platform: TargetPlatform, options: TimelineOptions = {}) {
@@ -408,7 +410,10 @@ export class Timeline implements TimelineView {
   }
 
   private _startRendering(): void {
-    if (!this.ticker.isPending) this.onMove.notify();
+    if (!this.moving) {
+      this.moving = true;
+      this.onMove.notify();
+    }
     this.ticker.start();
   }
 
@@ -417,7 +422,10 @@ export class Timeline implements TimelineView {
     this.advancedFrames++;
     const atRest = this.advance(elapsed, true);
     this.requestPaint();
-    if (atRest && !this.ticker.isPending) this.onRest.notify();
+    if (atRest && !this.ticker.isPending) {
+      this.moving = false;
+      this.onRest.notify();
+    }
     return !atRest;
   }
 
