@@ -92,8 +92,11 @@ describe('axe over every screen', () => {
     await page.locator('.map-setting-row ion-toggle').tap();
     await page.locator('ion-modal.map-setting-sheet ion-backdrop').tap({ position: { x: 195, y: 100 } });
     await page.locator('.map-setting').waitFor({ state: 'detached' });
+    // Once the sheet has closed, the markers in view are in the accessibility tree as named buttons.
+    const markerButtons = async () =>
+      (await page.locator('.map-view').ariaSnapshot()).match(/- button "[^"]+"/g)?.length ?? 0;
+    await expect.poll(markerButtons).toBeGreaterThan(10);
     await audit.check('map with markers');
-    await expect.poll(() => page.locator('.map-marker-access-button').count()).toBeGreaterThan(0);
 
     await page.getByRole('tab', { name: '我的' }).tap();
     await personRow(page, '登录/注册').waitFor();
