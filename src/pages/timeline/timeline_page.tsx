@@ -119,7 +119,8 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
       access.hide();
     };
     box.onRest = () => {
-      access.build(box.tapTargets, box.topOverlap);
+      // A finger held still between moves lets the view rest for a frame; the buttons wait for its lift.
+      if (!state.t.isInteracting) access.build(box.tapTargets, box.topOverlap);
     };
     access.build(box.tapTargets, box.topOverlap);
     return () => {
