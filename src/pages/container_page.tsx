@@ -64,31 +64,33 @@ export function ContainerPage() {
           );
         })}
       </div>
-      <nav className="kelu-tab-bar" role="tablist">
-        {TAB_ITEMS.map((item, index) => {
-          const selected = index === currentIndex;
-          return (
-            <button
-              key={item.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className={`kelu-tab-item ${selected ? 'kelu-tab-item-selected' : ''}`}
-              style={selected ? { color: SELECTED_COLOR } : undefined}
-              onClick={() => {
-                setCurrentIndex(index);
-              }}
-            >
-              <IonIcon
-                icon={item.icon}
-                className="kelu-tab-icon"
-                style={{ color: selected ? SELECTED_COLOR : UNSELECTED_ICON_COLOR }}
-                aria-hidden
-              />
-              <span className="kelu-tab-label">{item.label}</span>
-            </button>
-          );
-        })}
+      <nav className="kelu-tab-bar">
+        <div className="kelu-tab-list" role="tablist">
+          {TAB_ITEMS.map((item, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={item.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={`kelu-tab-item ${selected ? 'kelu-tab-item-selected' : ''}`}
+                style={selected ? { color: SELECTED_COLOR } : undefined}
+                onClick={() => {
+                  setCurrentIndex(index);
+                }}
+              >
+                <IonIcon
+                  icon={item.icon}
+                  className="kelu-tab-icon"
+                  style={{ color: selected ? SELECTED_COLOR : UNSELECTED_ICON_COLOR }}
+                  aria-hidden="true"
+                />
+                <span className="kelu-tab-label">{item.label}</span>
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -1,7 +1,8 @@
 // A small page stack for one app frame. Pages are pushed as elements and the push resolves with the value the
 // page is popped with (null when it is closed by back). Covered pages stay mounted, so they keep their state, and
 // are hidden with visibility:hidden + inert rather than unmounted or display:none (canvases and the map must keep
-// their size while covered).
+// their size while covered). Pages under the top one are inert from the push on, so keys and screen readers stay
+// in the page that came last; the focus goes into it, and back to what opened it when it closes.
 import {
   createContext,
   useContext,
@@ -91,6 +92,8 @@ interface Entry {
   readonly shown: boolean;
   readonly exiting: boolean;
   readonly resolve: (value: unknown) => void;
+  /** What had the focus when the page was pushed. */
+  readonly opener: Element | null;
 }
 
 /** The stack of one navigator, outside React so that a push or pop can be answered at once. */
@@ -123,6 +126,7 @@ class RouteStack implements NavigatorHandle {
         shown: false,
         exiting: false,
         resolve,
+        opener: document.activeElement,
       };
       this.set([...this.entries, entry]);
     });
@@ -148,8 +152,14 @@ class RouteStack implements NavigatorHandle {
     this.update(id, { shown: true });
   }
 
+  /** The openers of pages gone since the navigator last gave the focus back. */
+  readonly closedOpeners: (Element | null)[] = [];
+
   remove(id: number): void {
-    this.set(this.entries.filter((e) => e.id !== id));
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry === undefined) return;
+    this.closedOpeners.push(entry.opener);
+    this.set(this.entries.filter((e) => e !== entry));
   }
 }
 
@@ -198,11 +208,20 @@ export function Navigator({ home, ref, className }: NavigatorProps) {
   // A page is covered once an opaque page above it has fully come in; a page on its way out covers nothing.
   const coveredBelow = (index: number) =>
     list.slice(index + 1).some((e) => e.opaque && e.shown && !e.exiting);
+  // Out of reach as soon as a page is pushed over it, until that page has gone: the tap that closes a page
+  // must not land on the one below as it shows again.
+  const inertBelow = (index: number) => index + 1 < list.length;
+
+  // Once a closed page has gone, the focus goes back to what opened it.
+  useLayoutEffect(() => {
+    // Of pages closed together, the opener that is still there is the one in the page now on top.
+    for (const opener of stack.closedOpeners.splice(0).reverse()) restoreFocus(opener);
+  }, [stack, list]);
 
   return (
     <NavigatorContext value={stack}>
       <div className={`kelu-navigator ${className ?? ''}`}>
-        <div className="kelu-route kelu-route-home" {...hiddenProps(coveredBelow(-1))}>
+        <div className="kelu-route kelu-route-home" {...hiddenProps(coveredBelow(-1), inertBelow(-1))}>
           <PageVisibility visible={!coveredBelow(-1)}>{home}</PageVisibility>
         </div>
         {list.map((entry, index) => (
@@ -211,6 +230,7 @@ export function Navigator({ home, ref, className }: NavigatorProps) {
             entry={entry}
             stack={stack}
             covered={coveredBelow(index)}
+            inert={inertBelow(index)}
             isCurrent={entry === topLive && entry.shown}
           />
         ))}
@@ -219,20 +239,42 @@ export function Navigator({ home, ref, className }: NavigatorProps) {
   );
 }
 
-function hiddenProps(hidden: boolean) {
-  return hidden ? { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' as const } } : {};
+function hiddenProps(hidden: boolean, inert: boolean) {
+  return {
+    ...(inert || hidden ? { inert: true, 'aria-hidden': true } : {}),
+    ...(hidden ? { style: { visibility: 'hidden' as const } } : {}),
+  };
+}
+
+/**
+ * Gives the focus back to what opened a page that has gone, unless the opener has gone too or the focus is
+ * somewhere already. A text field is left alone: its focus would raise the keyboard.
+ */
+function restoreFocus(opener: Element | null): void {
+  const active = document.activeElement;
+  const lost = active === null || active === document.body;
+  if (!lost || !(opener instanceof HTMLElement) || !opener.isConnected) return;
+  if (opener.matches('input, textarea, [contenteditable]')) return;
+  opener.focus({ preventScroll: true });
 }
 
 interface RouteViewProps {
   entry: Entry;
   stack: RouteStack;
   covered: boolean;
+  inert: boolean;
   isCurrent: boolean;
 }
 
-function RouteView({ entry, stack, covered, isCurrent }: RouteViewProps) {
+function RouteView({ entry, stack, covered, inert, isCurrent }: RouteViewProps) {
   const el = useRef<HTMLDivElement>(null);
   const { id, transition, durationMs, exiting } = entry;
+
+  // A page that focuses something of its own on mount (a text field) keeps that.
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (node !== null && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+  }, []);
 
   useLayoutEffect(() => {
     let live = true;
@@ -269,7 +311,8 @@ function RouteView({ entry, stack, covered, isCurrent }: RouteViewProps) {
     <div
       ref={el}
       className={`kelu-route ${opaqueClass}`}
-      {...hiddenProps(covered)}
+      tabIndex={-1}
+      {...hiddenProps(covered, inert)}
       {...(exiting ? { inert: true } : {})}
     >
       <RouteContext value={route}>

@@ -35,7 +35,7 @@ export function SearchTextFieldWidget({
         onSubmitted?.(input.current?.value ?? '');
       }}
     >
-      <IonIcon icon={search} className="kelu-search-field-icon" aria-hidden />
+      <IonIcon icon={search} className="kelu-search-field-icon" aria-hidden="true" />
       <input
         ref={input}
         type="text"

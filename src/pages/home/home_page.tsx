@@ -103,9 +103,10 @@ function HomeTabControllerWidget() {
     <div className="kelu-home">
       <div ref={pager} className="kelu-home-pager" onScroll={onPagerScroll} onScrollEnd={onPagerScroll}>
         {scs.map((list, i) => (
-          <section key={list.key} className="kelu-home-pager-page" aria-label={_tabs[i]}>
+          // No landmark of its own: the list in it, or what stands for the list, is the main one.
+          <div key={list.key} className="kelu-home-pager-page">
             {inView.has(i) ? list : null}
-          </section>
+          </div>
         ))}
       </div>
       <header ref={header} className="kelu-home-header">

@@ -39,7 +39,7 @@ export function SliverContainer({ name }: { name: string }) {
     if (state.kind === 'followed' && !state.isLogin) return _loginContainer(nav);
     if (state.pageBean.list.length > 0) return <FeedList state={state} />;
     if (state.firstPageFailed) return <RetryList state={state} />;
-    return <EmptyList />;
+    return <EmptyList main />;
   };
   return getContentSliver();
 }
@@ -62,9 +62,10 @@ export function FeedList({ state }: { state: _SliverContainerState }) {
   );
 }
 
-function EmptyList() {
+/** The empty view; `main` where no scrolling content around it is the page's main area already. */
+function EmptyList({ main = false }: { main?: boolean }) {
   return (
-    <div className="kelu-home-list-blank">
+    <div className="kelu-home-list-blank" role={main ? 'main' : undefined}>
       <EmptyWidget text="暂无数据" />
     </div>
   );
@@ -91,7 +92,7 @@ function RetryList({ state }: { state: _SliverContainerState }) {
 
 function _loginContainer(nav: NavContext) {
   return (
-    <div className="kelu-home-list-blank">
+    <div className="kelu-home-list-blank" role="main">
       <div className="kelu-home-login">
         <img src={EMPTY_PICTURE} width={120} alt="" />
         <span className="kelu-home-login-text">登录后查看关注人动态</span>

@@ -113,6 +113,7 @@ export function LoginFrame({ controller, page, labels, onLabelTap, painterOption
   return (
     <div
       className="kelu-page login-page"
+      role="main"
       onClick={(event) => {
         // A tap that no control takes closes the keyboard.
         if (!(event.target as Element).closest('input, button, a')) {
@@ -233,7 +234,7 @@ export function LoginField(props: LoginFieldProps) {
           {isPassword && (
             <button
               type="button"
-              className="login-eye"
+              className="login-eye kelu-touch-area"
               aria-label={hidden ? '显示密码' : '隐藏密码'}
               onClick={onToggle}
             >

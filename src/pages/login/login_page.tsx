@@ -116,7 +116,7 @@ export function LoginPage() {
       <div className="login-links">
         <button
           type="button"
-          className="login-link login-link-underlined"
+          className="login-link login-link-underlined kelu-touch-area"
           onClick={() => {
             void Router.pushNoParams(navigator, 'app://UpdatePasswordPage');
           }}
@@ -125,7 +125,7 @@ export function LoginPage() {
         </button>
         <button
           type="button"
-          className="login-link"
+          className="login-link kelu-touch-area"
           style={{ marginTop: 5 }}
           onClick={() => {
             route?.pop();

@@ -92,7 +92,7 @@ export function UpdatePasswordPage() {
       <div className="login-links" style={{ marginTop: 15 }}>
         <button
           type="button"
-          className="login-link"
+          className="login-link kelu-touch-area"
           onClick={() => {
             route?.pop();
           }}

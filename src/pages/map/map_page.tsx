@@ -105,7 +105,7 @@ function MapControllerWidget() {
   }, [shown]);
 
   return (
-    <div className="map-page" data-testid="map-page">
+    <div className="map-page" data-testid="map-page" role="main">
       <div ref={mapElement} className="map-view" />
       <IonFab vertical="bottom" horizontal="center" slot="fixed" className="map-fab">
         <IonFabButton
@@ -115,12 +115,16 @@ function MapControllerWidget() {
             setSheetOpen(true);
           }}
         >
-          <IonIcon icon={ellipsisHorizontal} aria-hidden />
+          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
       <IonModal
         isOpen={sheetOpen}
         className="map-setting-sheet"
+        // The name goes on to the sheet's own dialog, and stays on the overlay around it, which needs a role
+        // to carry it.
+        role="dialog"
+        aria-label="地图设置"
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         onDidDismiss={() => {

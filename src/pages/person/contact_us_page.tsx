@@ -29,7 +29,7 @@ export function ContactUsPage() {
   return (
     <div className="kelu-page" data-page="联系我们">
       <PersonAppBar title="联系我们" />
-      <div className="kelu-person-body kelu-contact-body">
+      <div className="kelu-person-body kelu-contact-body" role="main">
         {_textItem(BOOKMARK, HEADING_COLOR, '敬请联系:')}
         {_textItem('fa-solid fa-phone', VALUE_COLOR, contactPhone)}
         {_textItem('fa-solid fa-envelope', VALUE_COLOR, contactEmail)}

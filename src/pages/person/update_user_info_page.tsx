@@ -126,7 +126,7 @@ export function UpdateUserInfoPage({ user }: { user: User }) {
   return (
     <div className="kelu-page kelu-update-user-info">
       <PersonAppBar title="更新信息" />
-      <div className="kelu-person-body kelu-update-user-info-body">
+      <div className="kelu-person-body kelu-update-user-info-body" role="main">
         <div className="kelu-person-header">
           <HeartImgWidget image={_getUserImage()} />
         </div>

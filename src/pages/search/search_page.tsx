@@ -56,7 +56,7 @@ export function SearchPage({ searchHintContent, keywordContent }: SearchPageProp
       </div>
       <button
         type="button"
-        className="kelu-search-cancel"
+        className="kelu-search-cancel kelu-touch-area"
         style={getStyle(CANCEL_COLOR, 17)}
         onClick={() => {
           route?.pop();

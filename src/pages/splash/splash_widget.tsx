@@ -74,7 +74,14 @@ export function SplashWidget() {
           <h1 id="kelu-agreement-title" className="kelu-agreement-title">
             用户协议
           </h1>
-          <div className="kelu-agreement-terms" data-testid="terms">
+          {/* Focusable, so that keys scroll the terms. */}
+          <div
+            className="kelu-agreement-terms"
+            data-testid="terms"
+            role="region"
+            aria-labelledby="kelu-agreement-title"
+            tabIndex={0}
+          >
             <div className="kelu-agreement-terms-text">
               {termsText !== '' && (
                 <Suspense fallback={null}>

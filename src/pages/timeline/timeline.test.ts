@@ -80,6 +80,18 @@ describe('setViewport', () => {
     expect([timeline.start, timeline.end]).toEqual([1536, 3072]);
   });
 
+  it('tells once that the view moves and once that it rests, however many requests and frames lie between', () => {
+    const { timeline, frames } = engineWith(null, { start: 1536, end: 3072 });
+    runToRest(timeline, frames);
+    const told: string[] = [];
+    timeline.onMove.add(() => told.push('move'));
+    timeline.onRest.add(() => told.push(`rest at ${String(Math.round(timeline.renderStart))}`));
+    timeline.setViewport({ start: 1000, end: 2100, animate: true });
+    timeline.setViewport({ start: 1000, end: 2000, animate: true });
+    expect(runToRest(timeline, frames)).toBeGreaterThan(2);
+    expect(told).toEqual(['move', 'rest at 1000']);
+  });
+
   it('changes only the targets when animated, and registers one frame for two requests', () => {
     const { timeline, frames } = engineWith(null, { start: 1536, end: 3072 });
     timeline.setViewport({ start: 1000, end: 2100, animate: true });

@@ -172,6 +172,10 @@ export class Timeline implements TimelineView {
   readonly flareActors: Map<string, FlareActor> = flareActors;
   /** A step has changed what is drawn: the render object paints in the same frame. */
   readonly onNeedPaint = new ListenerSet();
+  /** The frame loop starts after a rest: what is drawn is about to move. */
+  readonly onMove = new ListenerSet();
+  /** The frame loop has stopped: what the last paint drew stays where it is. */
+  readonly onRest = new ListenerSet();
   readonly onEraChanged = new ListenerSet<[era: TimelineEntry | null]>();
   readonly onHeaderColorsChanged = new ListenerSet<[background: number, text: number]>();
   readonly setting = new TimelineSetting();
@@ -184,6 +188,8 @@ export class Timeline implements TimelineView {
   private readonly assetsStep = new AssetLayoutStep();
   private readonly ticker: FrameTicker;
   private advancedFrames = 0;
+  /** Between the start of the frame loop and its stop. */
+  private moving = false;
   private loadGeneration = 0;
 
   constructor(platform: TargetPlatform, options: TimelineOptions = {}) {
@@ -404,6 +410,10 @@ export class Timeline implements TimelineView {
   }
 
   private _startRendering(): void {
+    if (!this.moving) {
+      this.moving = true;
+      this.onMove.notify();
+    }
     this.ticker.start();
   }
 
@@ -412,6 +422,10 @@ export class Timeline implements TimelineView {
     this.advancedFrames++;
     const atRest = this.advance(elapsed, true);
     this.requestPaint();
+    if (atRest && !this.ticker.isPending) {
+      this.moving = false;
+      this.onRest.notify();
+    }
     return !atRest;
   }
 

@@ -93,6 +93,7 @@ export class TimelineGestureRecognizer {
     element.addEventListener('pointermove', this.pointerMove);
     element.addEventListener('pointerup', this.pointerUp);
     element.addEventListener('pointercancel', this.pointerCancel);
+    element.addEventListener('touchmove', this.touchMove, { passive: false });
   }
 
   detach(): void {
@@ -102,6 +103,7 @@ export class TimelineGestureRecognizer {
     element.removeEventListener('pointermove', this.pointerMove);
     element.removeEventListener('pointerup', this.pointerUp);
     element.removeEventListener('pointercancel', this.pointerCancel);
+    element.removeEventListener('touchmove', this.touchMove);
     this.cancelLongPress();
     this.pointers.clear();
     this.state = 'idle';
@@ -161,6 +163,17 @@ export class TimelineGestureRecognizer {
     const span = this.span(focal);
     const scale = this.pointers.size > 1 && this.initialSpan > 0 ? span / this.initialSpan : 1;
     this.handlers.onScaleUpdate(focal.y, scale);
+  };
+
+  /**
+   * Keeps the moves of a drag or pinch from the browser. With `touch-action: none` it still makes a fling of its
+   * own from them, unseen, and takes the next touch anywhere for the stop of that fling: its tap is dropped, so
+   * a tab bar tap right after a gesture was lost. Moves within the slop stay the browser's, so a tap on the
+   * header's button still clicks. A touch event comes after the pointer event of the same move, so the state
+   * already says whether this move is a drag's.
+   */
+  private readonly touchMove = (event: TouchEvent): void => {
+    if (this.state === 'scaling' || this.state === 'longPressed') event.preventDefault();
   };
 
   private readonly pointerUp = (event: PointerEvent): void => {

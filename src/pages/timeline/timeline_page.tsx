@@ -9,6 +9,7 @@ import { Router } from '../../router';
 import { useNavigator } from '../../widgets/navigator';
 import { useFavorites } from './blocs/favorites_bloc';
 import { Timeline, type TargetPlatform } from './timeline';
+import { TimelineAccessLayer } from './timeline_access_layer';
 import { TimelineGestureRecognizer } from './timeline_gestures';
 import { timelineLoad } from './timeline_app_sources';
 import { cssColor } from './timeline_paint_support';
@@ -62,6 +63,7 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
   const t = state.t;
   const rootRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
+  const canvasLayerRef = useRef<HTMLDivElement>(null);
   const renderObject = useRef<TimelineRenderObject | null>(null);
   const [topInset, setTopInset] = useState(0);
   const [eraName, setEraName] = useState(() => state.t.currentEra?.label ?? DEFAULT_ERA_NAME);
@@ -103,6 +105,30 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
       }),
     [state],
   );
+
+  // The entries in view as buttons for screen readers and keys, over the canvas, from its rests.
+  useEffect(() => {
+    const box = renderObject.current;
+    const place = canvasLayerRef.current;
+    if (box === null || place === null) return;
+    const access = new TimelineAccessLayer((target) => {
+      state.activate(target);
+    });
+    place.append(access.element);
+    box.onMove = () => {
+      access.hide();
+    };
+    box.onRest = () => {
+      // A finger held still between moves lets the view rest for a frame; the buttons wait for its lift.
+      if (!state.t.isInteracting) access.build(box.tapTargets, box.topOverlap);
+    };
+    access.build(box.tapTargets, box.topOverlap);
+    return () => {
+      box.onMove = null;
+      box.onRest = null;
+      access.element.remove();
+    };
+  }, [state]);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -151,7 +177,7 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
   return (
     <div ref={rootRef} className="timeline-page" style={pageStyle} data-testid="timeline-page">
       <div ref={probeRef} style={probeStyle} aria-hidden />
-      <div style={canvasLayerStyle}>
+      <div ref={canvasLayerRef} style={canvasLayerStyle} role="main">
         <TimelineRenderWidget
           timeline={t}
           topOverlap={HEADER_HEIGHT + topInset}
@@ -174,7 +200,11 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
             style={settingsButtonStyle}
             onClick={openSettings}
           >
-            <IonIcon icon={filter} style={{ color: text, fontSize: 24, display: 'block' }} aria-hidden />
+            <IonIcon
+              icon={filter}
+              style={{ color: text, fontSize: 24, display: 'block' }}
+              aria-hidden="true"
+            />
           </button>
         </div>
       </header>

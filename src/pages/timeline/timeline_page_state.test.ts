@@ -78,6 +78,27 @@ describe('taps', () => {
     });
   });
 
+  it('opens one article for a tap and a button click that come together, and another once it closes', async () => {
+    let close: (value: unknown) => void = () => undefined;
+    const openArticle = vi.fn(
+      () =>
+        new Promise((resolve) => {
+          close = resolve;
+        }),
+    );
+    const { state } = page(openArticle);
+    const entry = incident('甲', 1500);
+    state.onTouchBubble(target(entry, false));
+    state.tapUp();
+    state.activate(target(entry, false));
+    expect(openArticle).toHaveBeenCalledTimes(1);
+    close(null);
+    await vi.waitFor(() => {
+      state.activate(target(entry, false));
+      expect(openArticle).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('zooms for a hint or favourite tap and for a long press on anything', () => {
     const openArticle = vi.fn(() => Promise.resolve(null));
     const { state, t } = page(openArticle);

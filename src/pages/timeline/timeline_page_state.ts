@@ -133,11 +133,16 @@ export class TimelinePageState {
 
   tapUp(): void {
     const target = this.touchedBubble;
-    if (target === null) return;
+    if (target !== null) this.activate(target);
+  }
+
+  /** What a tap on `target` does: a zoom to its entry, or its article unless one is already opening. */
+  activate(target: TapTarget): void {
     if (target.zoom) {
       this.zoomTo(target.entry);
       return;
     }
+    if (this.articleOpen) return;
     this.articleOpen = true;
     this.updateActive();
     void this.actions.openArticle(target.entry).finally(() => {

@@ -30,6 +30,10 @@ export class TimelineRenderObject {
   readonly painter = new TimelinePainter();
   readonly timings: PaintTimings = { paintMs: [], rasterMs: [], paints: 0, skipped: 0 };
   touchBubble: ((target: TapTarget | null) => void) | null = null;
+  /** Told when what the last paint drew has come to rest, so its tap targets are where they stay. */
+  onRest: (() => void) | null = null;
+  /** Told when what is drawn is about to move. */
+  onMove: (() => void) | null = null;
   private _topOverlap = 0;
   private _timeline: Timeline | null = null;
   private _favorites: readonly TimelineEntry[] | null = null;
@@ -41,7 +45,10 @@ export class TimelineRenderObject {
   private paintRequested = false;
   private stopPainting: (() => void) | null = null;
   private readonly paintCallback = (): void => {
-    if (this.paintRequested) this.paintNow();
+    if (!this.paintRequested) return;
+    this.paintNow();
+    // A paint of its own (fonts came in, a new size) while the engine rests.
+    if (this._timeline?.frameScheduled === false) this.onRest?.();
   };
 
   constructor(canvas: HTMLCanvasElement = document.createElement('canvas')) {
@@ -72,10 +79,19 @@ export class TimelineRenderObject {
     this.stopPainting?.();
     this._timeline = value;
     // The engine paints us from its frame step, in the same animation frame.
-    this.stopPainting =
-      value?.onNeedPaint.add(() => {
-        this.paintNow();
-      }) ?? null;
+    if (value === null) this.stopPainting = null;
+    else {
+      const stops = [
+        value.onNeedPaint.add(() => {
+          this.paintNow();
+        }),
+        value.onMove.add(() => this.onMove?.()),
+        value.onRest.add(() => this.onRest?.()),
+      ];
+      this.stopPainting = () => {
+        for (const stop of stops) stop();
+      };
+    }
     this.markNeedsLayout();
   }
 

@@ -87,7 +87,7 @@ export const CommentWidget = memo(function CommentWidget({ comment }: { comment:
         <span className="kelu-comment-likes">
           <button
             type="button"
-            className="kelu-comment-thumb"
+            className="kelu-comment-thumb kelu-touch-area"
             aria-label="点赞"
             aria-pressed={liked}
             data-testid="comment-thumb"

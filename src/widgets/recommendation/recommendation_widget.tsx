@@ -217,6 +217,8 @@ function getContentWidget(item: Recommendation, lineHeight: number): ReactNode {
   }
 }
 
+const MENU_POPOVER_ATTRIBUTES = { role: 'dialog', 'aria-label': '更多' };
+
 function BlockMenu({ onChoose }: { onChoose: (type: BlockType) => void }) {
   return (
     <div className="kelu-feed-card-menu" role="menu">
@@ -308,7 +310,7 @@ export const RecommendationWidget = memo(function RecommendationWidget(props: Re
           </span>
           <button
             type="button"
-            className="kelu-feed-card-menu-button"
+            className="kelu-feed-card-menu-button kelu-touch-area"
             aria-label="更多"
             onClick={(e) => {
               setMenuEvent(e.nativeEvent);
@@ -321,6 +323,8 @@ export const RecommendationWidget = memo(function RecommendationWidget(props: Re
               side="bottom"
               alignment="end"
               className="kelu-feed-card-popover"
+              // The popover marks itself modal; only a dialog may be one.
+              htmlAttributes={MENU_POPOVER_ATTRIBUTES}
               onDidDismiss={() => {
                 setMenuEvent(null);
               }}

@@ -33,6 +33,7 @@ import { CommentWidget, DEFAULT_USER_PICTURE } from '../../../widgets/comment/co
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { NetworkImage } from '../../../widgets/image/network_image';
 import { SafeMarkdown } from '../../../widgets/safe_markdown';
+import { photoButtonProps } from '../../../widgets/photo_button';
 import { VideoWidget } from '../../../widgets/video_widget';
 import { ArticleDetailPageState } from './article_detail_page_state';
 import { CommentInputPanel } from './comment_input_panel';
@@ -202,7 +203,7 @@ function AuthorRow({ article, onFollow }: { article: ArticleDetail; onFollow: ()
         {(article.createBy ?? 0) > 0 && (
           <button
             type="button"
-            className={`kelu-detail-follow${following ? ' kelu-detail-following' : ''}`}
+            className={`kelu-detail-follow kelu-touch-area${following ? ' kelu-detail-following' : ''}`}
             data-testid="detail-follow"
             onClick={onFollow}
           >
@@ -263,12 +264,10 @@ export function showBigImg(child: ReactNode, url: string, nav: NavContext): Reac
   return (
     <div
       className="kelu-detail-photo ion-activatable"
-      role="button"
-      tabIndex={0}
       data-photo={url}
-      onClick={() => {
+      {...photoButtonProps(() => {
         AnimalPhoto.show(nav, url);
-      }}
+      })}
     >
       {child}
       <IonRippleEffect />
@@ -310,7 +309,12 @@ function BottomBar({ article, onComment, onFavorite, onLike }: BottomBarProps) {
           data-on={item.color === undefined ? '0' : '1'}
           onClick={item.run}
         >
-          <IonIcon icon={item.icon} className="kelu-detail-bar-icon" style={{ color: item.color }} />
+          <IonIcon
+            icon={item.icon}
+            className="kelu-detail-bar-icon"
+            style={{ color: item.color }}
+            aria-hidden="true"
+          />
           <span className="kelu-detail-bar-label">{item.label}</span>
         </button>
       ))}

@@ -59,7 +59,7 @@ export function CommentInputPanel({ state }: { state: ArticleDetailPageState }) 
           data-testid="comment-send"
           onClick={submit}
         >
-          <IonIcon icon={send} />
+          <IonIcon icon={send} aria-hidden="true" />
         </button>
       </IonTextarea>
     </div>

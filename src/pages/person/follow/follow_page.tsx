@@ -57,7 +57,7 @@ export function FollowPage() {
       <div className="kelu-follow-action">
         <button
           type="button"
-          className="kelu-follow-button"
+          className="kelu-follow-button kelu-touch-area"
           style={{ color: user.isFollow ? FOLLOWED_COLOR : FOLLOW_COLOR }}
           onClick={() => {
             void handleFollow(user);

@@ -13,6 +13,7 @@ import { startAfterSetup } from '../../../util/start_after_setup';
 import { useNavigator, type NavContext } from '../../../widgets/navigator';
 import { AnimalPhoto } from '../../../widgets/animal_photo';
 import { NetworkImage } from '../../../widgets/image/network_image';
+import { photoButtonProps } from '../../../widgets/photo_button';
 import { useRoute } from '../../../widgets/navigator';
 import { RecomItemPic1Widget } from '../../../widgets/recommendation/recom_item_pic1_widget';
 import { VideoWidget } from '../../../widgets/video_widget';
@@ -257,7 +258,11 @@ function TitleRow({ title, subtitle, favorite, onToggle }: TitleRowProps) {
         style={heartButtonStyle}
         onClick={onToggle}
       >
-        <IonIcon icon={heart} style={{ fontSize: 20, color: favorite ? HEART_ON : HEART_OFF }} />
+        <IonIcon
+          icon={heart}
+          style={{ fontSize: 20, color: favorite ? HEART_ON : HEART_OFF }}
+          aria-hidden="true"
+        />
       </button>
     </div>
   );
@@ -334,12 +339,10 @@ function showBigImg(child: ReactNode, url: string, nav: NavContext): ReactNode {
   return (
     <div
       data-photo={url}
-      role="button"
-      tabIndex={0}
       style={{ width: '100%' }}
-      onClick={() => {
+      {...photoButtonProps(() => {
         AnimalPhoto.show(nav, url);
-      }}
+      })}
     >
       {child}
     </div>

@@ -47,7 +47,7 @@ export function TimelineSettingWidget({ setting: given }: TimelineSettingWidgetP
   };
 
   return (
-    <div className="kelu-page timeline-setting-page" style={{ background: '#fff' }}>
+    <div className="kelu-page timeline-setting-page" style={{ background: '#fff' }} role="main">
       <div style={{ background: PRIMARY_COLOR, paddingTop: 'env(safe-area-inset-top)' }}>
         <div style={barStyle}>
           <button
@@ -78,6 +78,7 @@ export function TimelineSettingWidget({ setting: given }: TimelineSettingWidgetP
           >
             <span style={{ flex: 1, fontSize: 16 }}>{label}</span>
             <IonToggle
+              className="kelu-touch-area"
               aria-label={label}
               checked={setting[field]}
               onClick={(event) => {
