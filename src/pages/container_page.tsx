@@ -7,7 +7,7 @@ import { home, map, person } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { PageVisibility } from '../widgets/navigator';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
-import { waitForFirstScreen } from './first_screen';
+import { waitForFirstScreen } from '../widgets/first_screen';
 import { HomePage } from './home/home_page';
 import { MapPage } from './map/map_page';
 import { PersonCenterPage } from './person/person_center_page';

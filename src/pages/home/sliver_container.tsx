@@ -5,7 +5,6 @@ import { Router } from '../../router';
 import { useNavigator, type NavContext } from '../../widgets/navigator';
 import { EMPTY_PICTURE, EmptyWidget } from '../../widgets/empty_widget';
 import { FeedCardList } from '../../widgets/recommendation/feed_card_list';
-import { markFirstScreenShown } from '../first_screen';
 import { _SliverContainerState } from './sliver_container_state';
 
 type Listener = (name: string, offset: number) => void;
@@ -52,9 +51,6 @@ export function SliverContainer({ name }: { name: string }) {
 
 export function FeedList({ state }: { state: _SliverContainerState }) {
   const { name } = state;
-  useEffect(() => {
-    markFirstScreenShown();
-  }, []);
   return (
     <FeedCardList
       list={state.pageBean.list}

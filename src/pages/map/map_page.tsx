@@ -8,7 +8,7 @@ import { MarkerDao } from '../../dao/marker_dao';
 import { eventBus } from '../../event/event_bus';
 import { MapSearchEvent } from '../../event/events';
 import { Toast } from '../../widgets/toast';
-import { useMayPaint } from '../first_screen';
+import { useMayPaint } from '../../widgets/first_screen';
 import { MapControllerState, SEARCH_ZOOM, type MapData } from './map_controller_state';
 import { MapSetting } from './map_setting';
 import type { MapView } from './map_view';

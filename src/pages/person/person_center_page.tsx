@@ -2,7 +2,6 @@
 // the app starts and again after every sign-in; whether a user is signed in is decided by the loaded user.
 import { IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import {
   chevronForward,
   heart,
@@ -34,7 +33,8 @@ export const VERSION_TEXT = '1.0版  ';
 
 /** Asks before signing out: true for "退出", undefined for "取消" or any other way of closing. */
 async function _showConfirmDialog(): Promise<boolean | undefined> {
-  defineAlert();
+  // Loaded with the first question rather than with the first screen.
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   const alert = await alertController.create({
     header: '提示',
     message: '您即将退出当前账号，继续退出吗?',

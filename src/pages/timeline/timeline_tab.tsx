@@ -1,26 +1,34 @@
 // The timeline as the tab container makes it: the engine and its first load start with the tab, at launch; the
 // page that paints it (its canvas, paint worker and fonts) is loaded once the first screen is up or the tab is
 // shown, and takes over the engine as it is by then.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { CategoryDao } from '../../dao/category_dao';
-import { useMayPaint } from '../first_screen';
-import { Timeline } from './timeline';
-import { timelineLoad } from './timeline_app_sources';
-import { startTimeline } from './timeline_startup';
+import { useMayPaint } from '../../widgets/first_screen';
+import type { Timeline } from './timeline';
 
 const TimelinePage = lazy(async () => ({ default: (await import('./timeline_page')).TimelinePage }));
 
 export function TimelineTab() {
-  // The container gives no platform: iOS, whose fling bounces.
-  const [t] = useState(() => new Timeline('ios', { load: timelineLoad() }));
+  const [t, setTimeline] = useState<Timeline | null>(null);
   const mayPaint = useMayPaint();
 
   useEffect(() => {
-    void startTimeline(t, { getCategoryString: () => CategoryDao.getCategoryString() });
-  }, [t]);
+    let made = true;
+    import('./timeline_tab_engine')
+      .then(({ startTabTimeline }) => {
+        // Not for a mount that is already gone (React's development double mount).
+        if (made) setTimeline(startTabTimeline(() => CategoryDao.getCategoryString()));
+      })
+      .catch((error: unknown) => {
+        console.error('timeline: the engine failed to load', error);
+      });
+    return () => {
+      made = false;
+    };
+  }, []);
 
   const blank = <div style={blankStyle} />;
-  if (!mayPaint) return blank;
+  if (!mayPaint || t === null) return blank;
   return (
     <Suspense fallback={blank}>
       <TimelinePage t={t} />
@@ -28,4 +36,4 @@ export function TimelineTab() {
   );
 }
 
-const blankStyle = { width: '100%', height: '100%', background: '#fff' };
+const blankStyle: CSSProperties = { width: '100%', height: '100%', background: '#fff' };

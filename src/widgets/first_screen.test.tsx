@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageVisibility } from '../widgets/navigator';
+import { PageVisibility } from './navigator';
 import {
   FIRST_SCREEN_WAIT_MS,
   markFirstScreenShown,

@@ -2,7 +2,7 @@
 // to paint (its view's code, its workers, its fonts) waits for it, so none of that competes with the first
 // screen for the network or the main thread; the tabs' loads start at launch all the same.
 import { useState, useSyncExternalStore } from 'react';
-import { usePageVisible } from '../widgets/navigator';
+import { usePageVisible } from './navigator';
 
 /** A feed that fails or stays empty lets the hidden tabs paint after this long. */
 export const FIRST_SCREEN_WAIT_MS = 5000;
@@ -22,8 +22,7 @@ function announce(): void {
 export function markFirstScreenShown(): void {
   if (marked) return;
   marked = true;
-  // The cards may take a frame more than their list to be laid out; a task queued from the frame callback
-  // after that runs once that frame is painted.
+  // A task queued from the callback of the frame after the card's runs once the card is painted.
   if (typeof requestAnimationFrame === 'function')
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
