@@ -44,7 +44,11 @@ export class MarkerPainter {
   private readonly titleMetrics = new Map<number, FontMetrics>();
   /** Each look of title as drawn at `pictureRatio`, for the frames that place them whole. */
   private readonly titlePictures = new Map<string, TitlePicture>();
+  /** The same pictures by layout, so that a frame finds them without making their keys. */
+  private picturesOfLayouts = new WeakMap<TitleLayout, TitlePicture>();
   private pictureRatio = 0;
+  /** Whether the context's transform is other than the identity, as drawing a title as text leaves it. */
+  private transformed = false;
   private picturePixels = 0;
   /** The language a title picture's context draws in, which picks the system's fonts off the page. */
   lang = '';
@@ -67,6 +71,9 @@ export class MarkerPainter {
     placeTitles = false,
   ): void {
     if (placeTitles && ratio !== this.pictureRatio) this.forgetTitles(ratio);
+    // Pictures are placed untransformed; only a title drawn as text changes that.
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    this.transformed = false;
     for (let i = 0; i < count; i++) {
       const at = i * FRAME_STRIDE;
       const layout = layouts[frame[at] ?? -1];
@@ -75,7 +82,7 @@ export class MarkerPainter {
       const y = frame[at + 2] ?? 0;
       const sprite = sprites.get(frame[at + 3] ?? NO_SPRITE);
       if (sprite !== undefined) {
-        context.setTransform(1, 0, 0, 1, 0, 0);
+        this.untransform(context);
         context.drawImage(
           sprite.image,
           Math.round((x + layout.button.x + sprite.x) * ratio) + sprite.dx,
@@ -92,6 +99,7 @@ export class MarkerPainter {
   forgetTitles(ratio = 0): void {
     for (const picture of this.titlePictures.values()) picture.image.close();
     this.titlePictures.clear();
+    this.picturesOfLayouts = new WeakMap();
     this.picturePixels = 0;
     this.pictureRatio = ratio;
   }
@@ -105,15 +113,26 @@ export class MarkerPainter {
       this.drawTitle(context, title, left / ratio - title.x, top / ratio - title.y, ratio);
       return;
     }
-    context.setTransform(1, 0, 0, 1, 0, 0);
+    this.untransform(context);
     context.drawImage(picture.image, left - picture.x, top - picture.y);
+  }
+
+  private untransform(context: MarkerContext): void {
+    if (!this.transformed) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    this.transformed = false;
   }
 
   /** The title's picture, drawn now if need be; null when none can be made or kept. */
   private titlePicture(title: TitleLayout, ratio: number): TitlePicture | null {
+    const placed = this.picturesOfLayouts.get(title);
+    if (placed !== undefined) return placed;
     const key = `${String(title.fontSize)} ${String(title.width)} ${String(title.lineHeight)} ${title.lines.join('\n')}`;
     const known = this.titlePictures.get(key);
-    if (known !== undefined) return known;
+    if (known !== undefined) {
+      this.picturesOfLayouts.set(title, known);
+      return known;
+    }
     if (this.picturePixels >= TITLE_PICTURE_PIXELS || typeof OffscreenCanvas !== 'function') return null;
     const canvas = new OffscreenCanvas(1, 1);
     const context = canvas.getContext('2d');
@@ -133,6 +152,7 @@ export class MarkerPainter {
     this.drawTitle(context, title, -title.x, -title.y, ratio, x, y);
     const picture = { image: canvas.transferToImageBitmap(), x, y };
     this.titlePictures.set(key, picture);
+    this.picturesOfLayouts.set(title, picture);
     this.picturePixels += width * height;
     return picture;
   }
@@ -148,6 +168,7 @@ export class MarkerPainter {
     offsetY = 0,
   ): void {
     context.setTransform(ratio, 0, 0, ratio, offsetX, offsetY);
+    this.transformed = true;
     context.fillStyle = TITLE_BACKGROUND;
     context.fillRect(x + title.x, y + title.y, title.width, title.height);
     context.fillStyle = TITLE_COLOR;
