@@ -11,9 +11,16 @@ let toastDefined: Promise<void> | null = null;
 export class Toast {
   /** Shows `text` for a short while, centred unless `position` says otherwise; toasts come in call order. */
   static show(text: string, position: 'middle' | 'bottom' = 'middle'): void {
-    toastDefined ??= import('@ionic/core/components/ion-toast.js').then((m) => {
-      m.defineCustomElement();
-    });
+    toastDefined ??= import('@ionic/core/components/ion-toast.js').then(
+      (m) => {
+        m.defineCustomElement();
+      },
+      (error: unknown) => {
+        // The next toast tries again.
+        toastDefined = null;
+        throw error;
+      },
+    );
     toastDefined
       .then(() =>
         toastController.create({
