@@ -1,17 +1,31 @@
 // Benchmark of the map (`npm run bench -- map`): 2000 markers of mixed kinds inside the start view. Times
 // building them (as when the settings sheet closes), then records a trace of a scripted touch pan and pinch
 // at DPR 3 and reports the renderer main thread's work per 60 Hz frame, and the time of the worker that draws
-// the icons: per message it handled (a frame drawn, mostly) and per 60 Hz frame.
+// the icons: per frame of the pinches, per message it handled (a frame drawn, mostly) and per 60 Hz frame.
+// The same runs, interleaved, measure the map of a reference commit built beside this one (MAP_BENCH_REF, a
+// commit; MAP_BENCH_REF=none leaves it out): the main thread's figures must be no worse than its.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
 import { launchChromium, summary } from './bench_support.mjs';
 
 const PORT = 4181;
+const REF_PORT = 4182;
 const OUT_DIR = 'test-results/bench-dist-map';
+const REF_DIR = 'test-results/bench-map-ref';
+/** The map before its worker placed each title's picture in a pinch's frames. */
+const REF_COMMIT = process.env.MAP_BENCH_REF ?? 'c6a4a3a';
 const COUNT = 2000;
 const BUILD_ROUNDS = 6;
+/** Rounds of gestures per build, taken in turns. */
+const ROUNDS = 2;
 const TARGET_BUILD_MS = 200;
 const TARGET_FRAME_P95_MS = 12;
+const TARGET_PINCH_FRAME_P95_MS = 8;
+/** "No worse" within the noise of a shared machine: this share of the reference's figure, plus 1 ms. */
+const NOISE = 1.2;
 const FRAME_MS = 1000 / 60;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -93,32 +107,155 @@ function frameWork(trace) {
     }
     return buckets;
   };
-  const messages = onWorker
-    .filter((e) => within(e) && e.name === 'HandlePostMessage')
-    .map((e) => e.dur / 1000);
-  return { main: perFrame(onMain), worker: perFrame(onWorker), messages };
+  const handled = onWorker.filter((e) => within(e) && e.name === 'HandlePostMessage');
+  // The gestures are apart by more than 200 ms; the last two are the pinches.
+  const gestures = [];
+  for (const e of [...inputs].sort((a, b) => a.ts - b.ts)) {
+    const last = gestures.at(-1);
+    if (last && e.ts - last.end < 200_000) last.end = e.ts;
+    else gestures.push({ begin: e.ts, end: e.ts });
+  }
+  const pinches = gestures.slice(-2);
+  const inPinch = (e) => pinches.some((g) => e.ts >= g.begin && e.ts < g.end + FRAME_MS * 1000);
+  // A frame's time on the worker: the task that draws it (its script) and the tasks after it up to the next
+  // one, which raster what it drew and hand the picture on.
+  const pinch = [];
+  const pinchScript = [];
+  const drawing = handled.filter(inPinch);
+  const tasks = onWorker.filter((e) => within(e) && TASKS.has(e.name) && inPinch(e));
+  for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
+    const message = drawing.find((m) => m.ts >= task.ts && m.ts < task.ts + task.dur);
+    if (message !== undefined) {
+      pinch.push(0);
+      pinchScript.push(message.dur / 1000);
+    }
+    if (pinch.length > 0) pinch[pinch.length - 1] += task.dur / 1000;
+  }
+  return {
+    main: perFrame(onMain),
+    worker: perFrame(onWorker),
+    messages: handled.map((e) => e.dur / 1000),
+    pinch,
+    pinchScript,
+  };
 }
 
 /** One line of the table. */
 function row(label, values, verdict = '') {
   const v = summary(values);
   const cells = [v.p50, v.p95, v.max].map((x) => x.toFixed(1).padStart(9)).join('');
-  return `${label.padEnd(21)}${String(values.length).padStart(7)}${cells}${verdict ? `   ${verdict}` : ''}`;
+  return `${label.padEnd(23)}${String(values.length).padStart(7)}${cells}${verdict ? `   ${verdict}` : ''}`;
+}
+
+/** The reference commit's tree beside this one, built with its own harness pages; false when it cannot be. */
+function buildReference() {
+  rmSync(REF_DIR, { recursive: true, force: true });
+  mkdirSync(REF_DIR, { recursive: true });
+  const archive = spawnSync('sh', ['-c', `git archive ${REF_COMMIT} | tar -x -C ${REF_DIR}`], {
+    stdio: 'inherit',
+  });
+  if (archive.status !== 0) return false;
+  symlinkSync(resolve('node_modules'), resolve(REF_DIR, 'node_modules'));
+  const built = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+    {
+      cwd: REF_DIR,
+      stdio: 'inherit',
+      env: { ...process.env, KELU_HARNESS: '1' },
+    },
+  );
+  return built.status === 0 && existsSync(resolve(REF_DIR, 'dist/e2e/harness/map_bench.html'));
+}
+
+async function serve(outDir, port, root) {
+  return preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+  });
 }
 
 process.env.KELU_HARNESS = '1';
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-const web = await preview({
-  logLevel: 'warn',
-  build: { outDir: OUT_DIR },
-  preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-});
+const withReference = REF_COMMIT !== 'none' && buildReference();
+if (REF_COMMIT !== 'none' && !withReference) console.log(`(the reference ${REF_COMMIT} could not be built)`);
+const webs = [await serve(OUT_DIR, PORT)];
+if (withReference) webs.push(await serve('dist', REF_PORT, resolve(REF_DIR)));
 // Tiles and overlay pictures come from the stand-in server, as in the app.
 const server = await createDevServer({ port: 8787, log: () => {} });
 const browser = await launchChromium();
 
+const sides = [{ name: 'this build', port: PORT }];
+if (withReference) sides.push({ name: `reference ${REF_COMMIT}`, port: REF_PORT });
+for (const side of sides)
+  Object.assign(side, {
+    builds: [],
+    scripts: [],
+    main: [],
+    worker: [],
+    messages: [],
+    pinch: [],
+    pinchScript: [],
+  });
+
 let failed = false;
+const verdict = (ok, text) => {
+  if (!ok) failed = true;
+  return ok ? `(target ${text})` : `MISSED ${text}`;
+};
 try {
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const side of round % 2 === 0 ? sides : [...sides].reverse()) await measure(side);
+  }
+  const [own, ref] = sides;
+  console.log(
+    `Map with ${COUNT} markers (${own.drawn.markers} icons drawn, ${own.drawn.shapes} shapes), DPR 3`,
+  );
+  for (const side of sides) {
+    const mine = side === own;
+    const b = summary(side.builds);
+    const f = summary(side.main);
+    const p = summary(side.pinch);
+    console.log(`\n${side.name}`);
+    console.log('part                   samples    p50      p95      max');
+    console.log(
+      row('build (ms)', side.builds, mine ? verdict(b.p95 < TARGET_BUILD_MS, `< ${TARGET_BUILD_MS}`) : ''),
+    );
+    console.log(row('  of it script (ms)', side.scripts));
+    if (process.env.MAP_BENCH_BUILD_ONLY) continue;
+    let frameText = '';
+    if (mine) {
+      frameText = verdict(f.p95 < TARGET_FRAME_P95_MS, `p95 < ${TARGET_FRAME_P95_MS}`);
+      if (ref !== undefined) {
+        const r = summary(ref.main);
+        const ok = f.p50 <= r.p50 * NOISE + 1 && f.p95 <= r.p95 * NOISE + 1;
+        frameText += `; ${verdict(ok, `no worse than the reference's ${r.p50.toFixed(1)} / ${r.p95.toFixed(1)}`)}`;
+      }
+    }
+    console.log(row('frame work (ms)', side.main, frameText));
+    // Off the page's thread.
+    console.log(
+      row(
+        'worker per pinch frame',
+        side.pinch,
+        mine ? verdict(p.p95 <= TARGET_PINCH_FRAME_P95_MS, `p95 <= ${TARGET_PINCH_FRAME_P95_MS}`) : '',
+      ),
+    );
+    console.log(row('  of it script (ms)', side.pinchScript));
+    console.log(row('worker per 60 Hz frame', side.worker));
+    console.log(row('  per message (ms)', side.messages));
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  for (const web of webs) await new Promise((resolve) => web.httpServer.close(resolve));
+}
+process.exit(failed ? 1 : 0);
+
+/** One round on one build: the build of the markers, then (unless left out) the traced gestures. */
+async function measure(side) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -126,41 +263,27 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/map_bench.html`);
+  await page.goto(`http://127.0.0.1:${side.port}/e2e/harness/map_bench.html`);
   await page.waitForSelector('body[data-ready="1"]');
   await page.waitForLoadState('networkidle');
-
-  const builds = [];
-  const scripts = [];
-  let drawn = null;
   for (let round = 0; round < BUILD_ROUNDS; round++) {
     await page.evaluate(() => window.__mapBench.clear());
     await sleep(100);
     const result = await page.evaluate((n) => window.__mapBench.build(n), COUNT);
-    drawn = result;
+    side.drawn = result;
     if (round > 0) {
       // The first warms the JIT up.
-      builds.push(result.ms);
-      scripts.push(result.scriptMs);
+      side.builds.push(result.ms);
+      side.scripts.push(result.scriptMs);
     }
   }
-  const b = summary(builds);
-  const buildVerdict =
-    b.p95 < TARGET_BUILD_MS ? `(target < ${TARGET_BUILD_MS})` : `MISSED < ${TARGET_BUILD_MS}`;
-  if (!(b.p95 < TARGET_BUILD_MS)) failed = true;
-  console.log(`Map with ${COUNT} markers (${drawn.markers} icons drawn, ${drawn.shapes} shapes), DPR 3`);
-  console.log('part                 samples    p50      p95      max');
-  console.log(row('build (ms)', builds, buildVerdict));
-  console.log(row('  of it script (ms)', scripts));
   // MAP_BENCH_BUILD_ONLY=1 leaves the gestures out, for quick comparisons of the build alone.
-  if (!process.env.MAP_BENCH_BUILD_ONLY) await measureFrames(context, page);
+  if (!process.env.MAP_BENCH_BUILD_ONLY) {
+    const work = await measureFrames(context, page);
+    for (const key of ['main', 'worker', 'messages', 'pinch', 'pinchScript']) side[key].push(...work[key]);
+  }
   await context.close();
-} finally {
-  await browser.close();
-  await server.close();
-  await new Promise((resolve) => web.httpServer.close(resolve));
 }
-process.exit(failed ? 1 : 0);
 
 async function measureFrames(context, page) {
   await page.evaluate(() => window.__mapBench.reset());
@@ -180,15 +303,5 @@ async function measureFrames(context, page) {
   // MAP_BENCH_TRACE=file keeps the trace for a closer look (chrome://tracing, Perfetto).
   if (process.env.MAP_BENCH_TRACE)
     (await import('node:fs')).writeFileSync(process.env.MAP_BENCH_TRACE, JSON.stringify(trace));
-  const work = frameWork(trace);
-  const f = summary(work.main);
-  const frameVerdict =
-    f.p95 < TARGET_FRAME_P95_MS
-      ? `(target p95 < ${TARGET_FRAME_P95_MS})`
-      : `MISSED p95 < ${TARGET_FRAME_P95_MS}`;
-  if (!(f.p95 < TARGET_FRAME_P95_MS)) failed = true;
-  console.log(row('frame work (ms)', work.main, frameVerdict));
-  // Off the page's thread: not held to the target.
-  console.log(row('worker per frame (ms)', work.worker));
-  console.log(row('  per message (ms)', work.messages));
+  return frameWork(trace);
 }

@@ -28,7 +28,7 @@ function probe(name: string) {
 }
 
 vi.mock('./home/home_page', () => ({ HomePage: probe('home') }));
-vi.mock('./timeline/timeline_page', () => ({ TimelinePage: probe('timeline') }));
+vi.mock('./timeline/timeline_tab', () => ({ TimelineTab: probe('timeline') }));
 vi.mock('./map/map_page', () => ({ MapPage: probe('map') }));
 vi.mock('./person/person_center_page', () => ({ PersonCenterPage: probe('person') }));
 

@@ -1,15 +1,17 @@
 // The main screen: four tab pages above a fixed bottom bar. All four are made once and stay mounted and laid
 // out; a hidden tab is visibility:hidden + inert, never display:none, so the timeline's canvas and the map keep
-// their real size and each tab keeps its scroll position, data and timers while another is shown.
+// their real size and each tab keeps its scroll position, data and timers while another is shown. The hidden
+// tabs start their loads at once but paint only after the first screen (see first_screen.ts).
 import { IonIcon } from '@ionic/react';
 import { home, map, person } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { PageVisibility } from '../widgets/navigator';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
+import { waitForFirstScreen } from '../widgets/first_screen';
 import { HomePage } from './home/home_page';
 import { MapPage } from './map/map_page';
 import { PersonCenterPage } from './person/person_center_page';
-import { TimelinePage } from './timeline/timeline_page';
+import { TimelineTab } from './timeline/timeline_tab';
 
 const SELECTED_COLOR = '#00bc60';
 const UNSELECTED_ICON_COLOR = '#cccccc';
@@ -33,7 +35,7 @@ const TAB_ITEMS: readonly TabItem[] = [
 function makeTabPages(): ReactElement[] {
   return [
     <HomePage key="home" />,
-    <TimelinePage key="timeline" />,
+    <TimelineTab key="timeline" />,
     <MapPage key="map" />,
     <PersonCenterPage key="person" />,
   ];
@@ -43,6 +45,7 @@ export function ContainerPage() {
   // Made once for the life of this container; a second container (the route "app://") makes its own.
   const [tabPages] = useState(makeTabPages);
   const [currentIndex, setCurrentIndex] = useState(0);
+  useEffect(() => waitForFirstScreen(), []);
   return (
     <div className="kelu-container">
       <div className="kelu-container-body">

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus, type EventSubscription } from '../../event/event_bus';
 import { MapSearchEvent } from '../../event/events';
-import { MapSettingWidget, ms } from './map_page';
+import { ms } from './map_page';
+import { MapSettingWidget } from './map_page_view';
 import { BUILT_IN_MARKER_CATEGORIES } from './map_setting';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

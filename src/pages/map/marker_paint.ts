@@ -1,6 +1,6 @@
 // How the icon markers are drawn onto a canvas, the same on the page and on the worker that draws them: each
 // frame is a list of the markers to draw, bottom to top, with their points and the sprites of their icons.
-import type { MarkerLayout } from './marker_layout';
+import type { MarkerLayout, TitleLayout } from './marker_layout';
 
 const TITLE_BACKGROUND = 'rgba(158,158,158,0.7)';
 const TITLE_COLOR = '#fff';
@@ -30,12 +30,37 @@ interface FontMetrics {
   descent: number;
 }
 
+/** A title drawn once, its box's top left `x`, `y` device pixels into the picture. */
+interface TitlePicture {
+  image: ImageBitmap;
+  x: number;
+  y: number;
+}
+
+/** Device pixels (×4 bytes) the kept title pictures may take; beyond that, titles are drawn each time. */
+const TITLE_PICTURE_PIXELS = 8 * 1024 * 1024;
+
 export class MarkerPainter {
   private readonly titleMetrics = new Map<number, FontMetrics>();
+  /** Each look of title as drawn at `pictureRatio`, for the frames that place them whole. */
+  private readonly titlePictures = new Map<string, TitlePicture>();
+  /** The same pictures by layout, so that a frame finds them without making their keys. */
+  private picturesOfLayouts = new WeakMap<TitleLayout, TitlePicture>();
+  private pictureRatio = 0;
+  /** Whether the context's transform is other than the identity, as drawing a title as text leaves it. */
+  private transformed = false;
+  private picturePixels = 0;
+  /** The language a title picture's context draws in, which picks the system's fonts off the page. */
+  lang = '';
 
   constructor(private readonly titleFamily: string) {}
 
-  /** Draws `count` markers of `frame` on a cleared context at the pixel ratio `ratio`. */
+  /**
+   * Draws `count` markers of `frame` on a cleared context at the pixel ratio `ratio`. With `placeTitles`, each
+   * title is drawn once per look and placed on whole device pixels, as the icons are: a pinch's frames then
+   * place two pictures a marker rather than lay out and draw its text, while a picture at rest draws its
+   * titles where they lie exactly.
+   */
   paint(
     context: MarkerContext,
     frame: Float64Array,
@@ -43,7 +68,12 @@ export class MarkerPainter {
     layouts: readonly MarkerLayout[],
     sprites: ReadonlyMap<number, Sprite>,
     ratio: number,
+    placeTitles = false,
   ): void {
+    if (placeTitles && ratio !== this.pictureRatio) this.forgetTitles(ratio);
+    // Pictures are placed untransformed; only a title drawn as text changes that.
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    this.transformed = false;
     for (let i = 0; i < count; i++) {
       const at = i * FRAME_STRIDE;
       const layout = layouts[frame[at] ?? -1];
@@ -52,25 +82,97 @@ export class MarkerPainter {
       const y = frame[at + 2] ?? 0;
       const sprite = sprites.get(frame[at + 3] ?? NO_SPRITE);
       if (sprite !== undefined) {
-        context.setTransform(1, 0, 0, 1, 0, 0);
+        this.untransform(context);
         context.drawImage(
           sprite.image,
           Math.round((x + layout.button.x + sprite.x) * ratio) + sprite.dx,
           Math.round((y + layout.button.y + sprite.y) * ratio) + sprite.dy,
         );
       }
-      this.drawTitle(context, layout, x, y, ratio);
+      if (layout.title === null) continue;
+      if (placeTitles) this.placeTitle(context, layout.title, x, y, ratio);
+      else this.drawTitle(context, layout.title, x, y, ratio);
     }
   }
 
-  private drawTitle(context: MarkerContext, layout: MarkerLayout, x: number, y: number, ratio: number): void {
-    const title = layout.title;
-    if (title === null) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  /** Lets the title pictures go, as when the markers are replaced; the next ones are drawn at `ratio`. */
+  forgetTitles(ratio = 0): void {
+    for (const picture of this.titlePictures.values()) picture.image.close();
+    this.titlePictures.clear();
+    this.picturesOfLayouts = new WeakMap();
+    this.picturePixels = 0;
+    this.pictureRatio = ratio;
+  }
+
+  private placeTitle(context: MarkerContext, title: TitleLayout, x: number, y: number, ratio: number): void {
+    const left = Math.round((x + title.x) * ratio);
+    const top = Math.round((y + title.y) * ratio);
+    const picture = this.titlePicture(title, ratio);
+    if (picture === null) {
+      // Drawn as the picture would be: its box on whole pixels.
+      this.drawTitle(context, title, left / ratio - title.x, top / ratio - title.y, ratio);
+      return;
+    }
+    this.untransform(context);
+    context.drawImage(picture.image, left - picture.x, top - picture.y);
+  }
+
+  private untransform(context: MarkerContext): void {
+    if (!this.transformed) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    this.transformed = false;
+  }
+
+  /** The title's picture, drawn now if need be; null when none can be made or kept. */
+  private titlePicture(title: TitleLayout, ratio: number): TitlePicture | null {
+    const placed = this.picturesOfLayouts.get(title);
+    if (placed !== undefined) return placed;
+    const key = `${String(title.fontSize)} ${String(title.width)} ${String(title.lineHeight)} ${title.lines.join('\n')}`;
+    const known = this.titlePictures.get(key);
+    if (known !== undefined) {
+      this.picturesOfLayouts.set(title, known);
+      return known;
+    }
+    if (this.picturePixels >= TITLE_PICTURE_PIXELS || typeof OffscreenCanvas !== 'function') return null;
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    if (this.lang !== '' && 'lang' in context) context.lang = this.lang;
+    // Room beside the box for a line wider than it (a character wider than the box), and around it for the
+    // edges' smoothing; as little as that, as every pixel of the picture is blended on each draw.
+    context.font = this.titleFont(title);
+    const widest = Math.max(0, ...title.lines.map((line) => context.measureText(line).width));
+    const x = Math.ceil((Math.max(0, widest - title.width) / 2) * ratio) + 2;
+    const y = 2;
+    const width = Math.ceil(title.width * ratio) + 2 * x;
+    const height = Math.ceil(title.height * ratio) + 2 * y;
+    canvas.width = width;
+    canvas.height = height;
+    if (this.lang !== '' && 'lang' in context) context.lang = this.lang;
+    this.drawTitle(context, title, -title.x, -title.y, ratio, x, y);
+    const picture = { image: canvas.transferToImageBitmap(), x, y };
+    this.titlePictures.set(key, picture);
+    this.picturesOfLayouts.set(title, picture);
+    this.picturePixels += width * height;
+    return picture;
+  }
+
+  private drawTitle(
+    context: MarkerContext,
+    title: TitleLayout,
+    x: number,
+    y: number,
+    ratio: number,
+    /** Device pixels the context's origin lies from its canvas's top left. */
+    offsetX = 0,
+    offsetY = 0,
+  ): void {
+    context.setTransform(ratio, 0, 0, ratio, offsetX, offsetY);
+    this.transformed = true;
     context.fillStyle = TITLE_BACKGROUND;
     context.fillRect(x + title.x, y + title.y, title.width, title.height);
     context.fillStyle = TITLE_COLOR;
-    context.font = `${String(title.fontSize)}px ${this.titleFamily}`;
+    context.font = this.titleFont(title);
     context.textAlign = 'center';
     context.textBaseline = 'alphabetic';
     const metrics = this.metrics(context, title.fontSize);
@@ -78,6 +180,10 @@ export class MarkerPainter {
     title.lines.forEach((line, i) => {
       context.fillText(line, x, y + title.y + i * title.lineHeight + baseline);
     });
+  }
+
+  private titleFont(title: TitleLayout): string {
+    return `${String(title.fontSize)}px ${this.titleFamily}`;
   }
 
   private metrics(context: MarkerContext, fontSize: number): FontMetrics {

@@ -1,6 +1,7 @@
 // The worker that draws the icon markers' frames (see marker_worker.ts): it keeps the markers' layouts and
 // sprites, loads the page's web fonts for the titles, and draws each frame, as a picture it sends back or on
-// the page's canvas it was handed for pinches and zoom animations.
+// the page's canvas it was handed for pinches and zoom animations. The frames of those place each title's
+// picture, drawn once, so that they cost what is on screen rather than what its texts take to draw.
 import { MATERIAL_ICONS_FAMILY } from '../../widgets/material_icon_font';
 import type { MarkerLayout } from './marker_layout';
 import { MarkerPainter, type Sprite } from './marker_paint';
@@ -44,6 +45,7 @@ scope.onmessage = ({ data }) => {
     case 'init': {
       painter = new MarkerPainter(data.family);
       lang = data.lang;
+      painter.lang = lang;
       const loading = data.fonts.map(({ family, source, descriptors }) => {
         try {
           const face = new FontFace(family, source, descriptors);
@@ -63,6 +65,7 @@ scope.onmessage = ({ data }) => {
     }
     case 'layouts':
       layouts = data.layouts;
+      painter.forgetTitles();
       break;
     case 'sprites':
       for (const id of data.released) {
@@ -87,7 +90,8 @@ scope.onmessage = ({ data }) => {
           shownContext = prepare(shown, shownContext, width, height);
           shownContext?.setTransform(1, 0, 0, 1, 0, 0);
           shownContext?.clearRect(0, 0, width, height);
-          if (shownContext !== null) painter.paint(shownContext, points, count, layouts, sprites, ratio);
+          if (shownContext !== null)
+            painter.paint(shownContext, points, count, layouts, sprites, ratio, true);
         } else if (width > 0 && height > 0) {
           canvas ??= new OffscreenCanvas(width, height);
           context = prepare(canvas, context, width, height);

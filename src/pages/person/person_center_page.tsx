@@ -1,7 +1,6 @@
 // The fourth tab: the user's picture and greeting, the menu rows and the sign-out row. It loads the user when
 // the app starts and again after every sign-in; whether a user is signed in is decided by the loaded user.
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { BlockContent, BlockType } from '../../bean/block_entity';
 import type { User } from '../../bean/user_bean';
@@ -26,7 +25,8 @@ export const VERSION_TEXT = '1.0版  ';
 
 /** Asks before signing out: true for "退出", undefined for "取消" or any other way of closing. */
 async function _showConfirmDialog(): Promise<boolean | undefined> {
-  defineAlert();
+  // Loaded with the first question rather than with the first screen.
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   const alert = await alertController.create({
     header: '提示',
     message: '您即将退出当前账号，继续退出吗?',

@@ -1,6 +1,6 @@
 // The feedback and report form: a description, a phone number and an e-mail address, packed into the opener's
 // record and sent. A failed send keeps the form open with what was typed (the error toast says why).
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from '../../widgets/later_ionic';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BlockContent } from '../../bean/block_entity';
 import { R } from '../../bean/r';

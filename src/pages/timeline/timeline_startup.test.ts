@@ -95,4 +95,23 @@ describe('startTimeline', () => {
     expect(t.setting.allCategories).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(2);
   });
+
+  it('tells a later caller, such as the view made after the start, when the first load has settled', async () => {
+    const { t, getKnoints } = engine();
+    const first = startTimeline(t, categories([]));
+    const loaded: string[] = [];
+    const later = startTimeline(t, { ...categories([]), onLoaded: () => loaded.push('view') });
+    expect(loaded).toEqual([]);
+    await Promise.all([first, later]);
+    await vi.waitFor(() => {
+      expect(loaded).toEqual(['view']);
+    });
+    expect(t.entries?.map((e) => e.label)).toEqual(['人类']);
+    // After the load: told at once, without a second request.
+    await startTimeline(t, { ...categories([]), onLoaded: () => loaded.push('again') });
+    await vi.waitFor(() => {
+      expect(loaded).toEqual(['view', 'again']);
+    });
+    expect(getKnoints).toHaveBeenCalledOnce();
+  });
 });

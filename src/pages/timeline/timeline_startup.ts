@@ -9,17 +9,25 @@ export interface StartupDeps {
   onLoaded?: () => void;
 }
 
-/** Engines that have started; a remount (or React's development double mount) does not load again. */
-const started = new WeakSet<Timeline>();
+/**
+ * The start of each engine that has started: a later caller (the tab's view, made after the engine began
+ * loading, or React's development double mount) waits for the same requests rather than sending them again.
+ */
+const started = new WeakMap<Timeline, { load: Promise<void>; both: Promise<void> }>();
 
 /**
- * Starts both requests side by side, once per engine, and resolves when both are done. A failed load leaves the
- * engine at its constructed range; a failed category request leaves `allCategories` empty. Neither rejects.
+ * Starts both requests side by side, once per engine, and resolves when both are done; `onLoaded` of every
+ * caller runs once the first load has settled. A failed load leaves the engine at its constructed range; a
+ * failed category request leaves `allCategories` empty. Neither rejects.
  */
 export async function startTimeline(t: Timeline, deps: StartupDeps): Promise<void> {
-  if (started.has(t)) return;
-  started.add(t);
-  const load = reloadTimeline(t, '').then(() => deps.onLoaded?.());
+  const known = started.get(t);
+  if (known !== undefined) {
+    void known.load.then(() => deps.onLoaded?.());
+    return known.both;
+  }
+  const load = reloadTimeline(t, '');
+  void load.then(() => deps.onLoaded?.());
   const categories = deps.getCategoryString().then(
     (names) => {
       t.setting.allCategories = names;
@@ -28,5 +36,7 @@ export async function startTimeline(t: Timeline, deps: StartupDeps): Promise<voi
       console.warn('The category names could not be read', error);
     },
   );
-  await Promise.all([load, categories]);
+  const both = Promise.all([load, categories]).then(() => undefined);
+  started.set(t, { load, both });
+  return both;
 }

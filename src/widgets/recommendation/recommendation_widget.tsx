@@ -10,6 +10,7 @@ import { LocalStorage } from '../../local/local_storage';
 import { Router } from '../../router';
 import { requireUser } from '../../state/session';
 import { useNavigator, type NavContext } from '../navigator';
+import { markFirstScreenShown } from '../first_screen';
 import { RadiusImg } from '../image/radius_img';
 import { Toast } from '../toast';
 import { clampedText } from '../../util/shown_text';
@@ -249,6 +250,8 @@ export const RecommendationWidget = memo(function RecommendationWidget(props: Re
   const authImg = item.getAuthImg();
   // The menu exists only while it is open, so a long list carries no overlay per card.
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  // The first card of the first screen lets the hidden tabs paint once it is on screen.
+  useEffect(markFirstScreenShown, []);
   const choose = (type: BlockType): void => {
     setMenuEvent(null);
     void block(nav, item.id, item.createBy, authorName, type, callback);

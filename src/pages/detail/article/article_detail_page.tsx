@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonRippleEffect,
@@ -32,6 +31,7 @@ import { BottomInputDialog, PopRoute } from '../../../widgets/bottom_input_widge
 import { CommentWidget, DEFAULT_USER_PICTURE } from '../../../widgets/comment/comment_widget';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { NetworkImage } from '../../../widgets/image/network_image';
+import { IonProgressBar } from '../../../widgets/later_ionic';
 import { SafeMarkdown } from '../../../widgets/safe_markdown';
 import { photoButtonProps } from '../../../widgets/photo_button';
 import { VideoWidget } from '../../../widgets/video_widget';

@@ -1,6 +1,6 @@
 // The timeline's filter settings page. It edits the engine's own setting in place and keeps nothing itself; the
 // timeline reloads with the whole setting once the page is closed, however it is closed.
-import { IonRange, IonToggle } from '@ionic/react';
+import { IonRange, IonToggle } from '../../../widgets/later_ionic';
 import type { RangeValue } from '@ionic/core';
 import { useReducer, useState, type CSSProperties } from 'react';
 import { BackArrow } from '../../../widgets/back_arrow';

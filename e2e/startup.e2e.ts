@@ -1,0 +1,55 @@
+// The cold start in Chromium at phone size: every tab's loads start at launch, while what only a hidden tab
+// needs in order to paint (its view's script, its paint worker, its fonts) is fetched after the first feed card
+// is on screen, without the tab being opened.
+import { afterAll, beforeEach, describe, expect, test } from 'vitest';
+import { AGREEMENT_ACCEPTED, APP_URL, closeBrowser, control, openApp } from './app';
+
+afterAll(closeBrowser);
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+/** What only the map and timeline tabs need to paint, by address. */
+const HIDDEN_TAB_PAINT =
+  /\/(map_view|map_page_view|timeline_page)-[^/]*\.js$|(marker|timeline)_paint_worker|fa-solid-|work-sans-/;
+/** The loads the tabs start at launch. */
+const LAUNCH_LOADS = ['/knoint/getKnoints', '/category/list', '/repo/common/cnLines.json', '/device/access'];
+
+describe('cold start', () => {
+  test('the tabs load at launch; the hidden tabs paint only after the first feed card', async () => {
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED, noNavigate: true });
+    const { page } = app;
+    const requested: { url: string; at: number }[] = [];
+    page.on('request', (request) => requested.push({ url: request.url(), at: Date.now() }));
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.kelu-feed-card')) return;
+        observer.disconnect();
+        (window as unknown as { __firstCard: number }).__firstCard =
+          performance.timeOrigin + performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(APP_URL);
+    // Without opening a tab, the map's and the timeline's views come once the first screen is up.
+    await expect
+      .poll(() => requested.filter((r) => /\/(map_view|timeline_page)-[^/]*\.js$/.test(r.url)).length, {
+        timeout: 10_000,
+      })
+      .toBe(2);
+    const firstCard = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+    const paint = requested.filter((r) => HIDDEN_TAB_PAINT.test(r.url));
+    expect(paint.length).toBeGreaterThan(0);
+    expect(paint.filter((r) => r.at < firstCard).map((r) => r.url)).toEqual([]);
+    const firstPaintRequest = Math.min(...paint.map((r) => r.at));
+    for (const path of LAUNCH_LOADS) {
+      const load = requested.find((r) => new URL(r.url).pathname === path);
+      expect(load, path).toBeDefined();
+      expect(load?.at, path).toBeLessThanOrEqual(firstPaintRequest);
+    }
+    // The hidden tabs stay hidden meanwhile.
+    expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
