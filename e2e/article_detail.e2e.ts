@@ -474,21 +474,27 @@ describe('one write at a time', () => {
     await doubleTap(page, 'detail-follow');
     await doubleTap(page, 'detail-bar-1');
     await doubleTap(page, 'detail-bar-2');
-    const row = page.getByTestId('comment').nth(1);
-    await doubleTap(page, 'comment-thumb', 1);
     // Nothing changes before the server has answered.
     expect(await page.getByTestId('detail-likes').textContent()).toBe('41点赞');
-    expect(await row.getByTestId('comment-likes').textContent()).toBe('1');
-
     await expect.poll(() => page.getByTestId('detail-likes').textContent()).toBe('42点赞');
-    await expect.poll(() => row.getByTestId('comment-likes').textContent()).toBe('2');
     await expect.poll(() => page.getByTestId('detail-follow').textContent()).toBe('已关注');
     await expect.poll(() => page.getByTestId('detail-bar-1').getAttribute('data-on')).toBe('1');
+
+    // The comment rows are built as they come into view, so the thumb's tap scrolls the author row away.
+    const row = page.getByTestId('comment').nth(1);
+    await doubleTap(page, 'comment-thumb', 1);
+    expect(await row.getByTestId('comment-likes').textContent()).toBe('1');
+    await expect.poll(() => row.getByTestId('comment-likes').textContent()).toBe('2');
     await page.waitForTimeout(1000);
     const sent = (await writes()).map((r) => r.path);
     expect(sent.sort()).toEqual([...slow].sort());
-    expect(await page.getByTestId('detail-likes').textContent()).toBe('42点赞');
     expect(await row.getByTestId('comment-likes').textContent()).toBe('2');
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLIonContentElement>('[data-route="ArticleDetailPage"] ion-content')
+        ?.scrollToTop(0),
+    );
+    expect(await page.getByTestId('detail-likes').textContent()).toBe('42点赞');
 
     // The next tap, once the first is answered, is a new request: it undoes the like.
     await page.getByTestId('detail-bar-2').tap();
