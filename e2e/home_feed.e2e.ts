@@ -10,8 +10,10 @@ import {
   listScrollTop,
   requestsTo,
   scrollListTo,
+  seedManyArticles,
   seedNewestArticle,
   touchDrag,
+  touchFling,
   until,
   waitForHeldCards,
   waitForRequests,
@@ -142,6 +144,42 @@ describe('the recommended tab', () => {
     await page.getByText('系统异常，请稍后再试').first().waitFor();
     expect(await heldCards(page, pageHost(RECOMMENDED))).toBe(15);
     expect(await page.getByText('坏数据').count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('a fling', () => {
+  test('a flick near the end of page 1 loads page 2 only, and the list stops where the finger sent it', async () => {
+    await seedManyArticles(300);
+    const app = await openHome();
+    const { page } = app;
+    const host = pageHost(RECOMMENDED);
+    const { height, client } = await page.locator(host).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      return { height: scroller.scrollHeight, client: scroller.clientHeight };
+    });
+    await scrollListTo(page, host, height - client - 600);
+    // The list reaches its end before the next page comes, as on a slow network.
+    await control('delay', { path: '/article/list', ms: 400 });
+    await page.waitForTimeout(300);
+
+    // A short, quick stroke upwards: the list flies on by itself after the finger has left.
+    await touchFling(page, { x: 200, y: 700 }, { x: 200, y: 300 });
+    await page.waitForTimeout(150);
+    await app.shot('feed_mid_fling');
+    await page.waitForTimeout(1500);
+
+    const asked = await requestsTo('/article/list');
+    expect(asked.map((r) => r.query.pageNum)).toEqual(['1', '2']);
+    expect(await heldCards(page, host)).toBe(30);
+    // The offset is where the fling ended, well short of the new end.
+    const { top, end } = await page.locator(host).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
+    });
+    expect(top).toBeGreaterThan(height - client - 600);
+    expect(end - top).toBeGreaterThan(1500);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

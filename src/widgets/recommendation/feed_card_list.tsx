@@ -34,7 +34,8 @@ export interface FeedCardListProps {
   /** Given to every card; called with true after a block from its menu. */
   callback?: (reload: boolean) => void;
   onRefresh: () => void;
-  onLoadMore: () => void;
+  /** Asked when the end comes near; ends when the load has, and until then is not asked again. */
+  onLoadMore: () => Promise<unknown>;
   /** Where the list starts scrolled to. */
   initialOffset?: number;
   onScrollOffset?: (offset: number) => void;
@@ -61,6 +62,9 @@ export function FeedCardList({
   const [scroller, setScroller] = useState<Scroller | null>(null);
   const scrollRef = useMemo(() => ({ current: scroller?.element ?? null }), [scroller]);
   const [restoreOffset] = useState(initialOffset);
+  // A fling goes on through the end region while a page is on its way; one load at a time keeps it to the
+  // page the finger reached.
+  const loadingMore = useRef(false);
 
   // The toolkit's scroll element sits in its shadow tree and is known only once it is up.
   useEffect(() => {
@@ -131,8 +135,13 @@ export function FeedCardList({
       )}
       <IonInfiniteScroll
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-          onLoadMore();
+          // The indicator closes at once, as the refresher's does; the cards come when the page is merged.
           void e.target.complete();
+          if (loadingMore.current) return;
+          loadingMore.current = true;
+          void onLoadMore().finally(() => {
+            loadingMore.current = false;
+          });
         }}
       >
         <IonInfiniteScrollContent loadingSpinner="dots" />

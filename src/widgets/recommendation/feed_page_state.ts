@@ -54,11 +54,11 @@ export abstract class FeedPageState {
     this._buildPageInfo(isRefresh, reply);
   }
 
-  /** Load-more: the next page while the last one is not reached, otherwise nothing. */
-  loadMore(): void {
-    if (!this.pageBean.hasMore()) return;
+  /** Load-more: the next page while the last one is not reached, otherwise nothing; ends with the merge. */
+  loadMore(): Promise<void> {
+    if (!this.pageBean.hasMore()) return Promise.resolve();
     this.pageBean.pageNum = (this.pageBean.pageNum ?? 1) + 1;
-    void this.changePageNum();
+    return this.changePageNum();
   }
 
   /** Back to the empty first page. */
