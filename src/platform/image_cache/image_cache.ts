@@ -46,6 +46,11 @@ interface Remembered {
   validUntil: number;
   /** The one object address of the picture, made when a view first shows it. */
   href: string | null;
+  /**
+   * An image element off the page that holds the address's picture: without it the browser may let the
+   * loaded picture go while no card shows it, and load and decode it again when one comes back.
+   */
+  keeper: HTMLImageElement | null;
   /** Views showing it: the address is revoked only once none is left and memory has let it go. */
   users: number;
   dropped: boolean;
@@ -364,7 +369,7 @@ export class ImageCache {
 
   private remember(key: string, blob: Blob, validUntil: number): void {
     this.forget(key);
-    this.memory.set(key, { blob, validUntil, href: null, users: 0, dropped: false });
+    this.memory.set(key, { blob, validUntil, href: null, keeper: null, users: 0, dropped: false });
     for (const oldest of this.memory.keys()) {
       if (this.memory.size <= this.memoryEntries) break;
       this.forget(oldest);
@@ -401,14 +406,21 @@ export class ImageCache {
 const HEADER_BYTES = 64 * 1024;
 
 function hrefOf(remembered: Remembered): string {
-  remembered.href ??= URL.createObjectURL(remembered.blob);
-  return remembered.href;
+  if (remembered.href !== null) return remembered.href;
+  const href = URL.createObjectURL(remembered.blob);
+  remembered.href = href;
+  if (typeof Image !== 'undefined') {
+    remembered.keeper = new Image();
+    remembered.keeper.src = href;
+  }
+  return href;
 }
 
 function revokeUnused(remembered: Remembered): void {
   if (remembered.users > 0 || remembered.href === null) return;
   URL.revokeObjectURL(remembered.href);
   remembered.href = null;
+  remembered.keeper = null;
 }
 
 function once(action: () => void): () => void {

@@ -26,6 +26,11 @@ export const CARD_HEIGHTS = {
 
 /** A card with its gap, on average over the kinds: the size of cards not yet measured. */
 const ESTIMATED_CARD_SIZE = 230;
+/**
+ * How far before the end the next page is asked for, in heights of the list: a flick then flies on through
+ * cards that are there by the time it reaches them, instead of stopping at the end of every page.
+ */
+const LOAD_AHEAD = '250%';
 /** Frames within which a restored offset must hold (the list shorter than it takes what it can). */
 const RESTORE_FRAMES = 12;
 
@@ -134,6 +139,7 @@ export function FeedCardList({
         </Virtualizer>
       )}
       <IonInfiniteScroll
+        threshold={LOAD_AHEAD}
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
           // The indicator closes at once, as the refresher's does; the cards come when the page is merged.
           void e.target.complete();
