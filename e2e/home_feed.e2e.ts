@@ -158,16 +158,17 @@ describe('a fling', () => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       return { height: scroller.scrollHeight, client: scroller.clientHeight };
     });
+    // Page 2 is asked for on the way to the end; it comes after the fling has reached the end, as on a
+    // slow network.
+    await control('delay', { path: '/article/list', ms: 800 });
     await scrollListTo(page, host, height - client - 600);
-    // The list reaches its end before the next page comes, as on a slow network.
-    await control('delay', { path: '/article/list', ms: 400 });
-    await page.waitForTimeout(300);
 
     // A short, quick stroke upwards: the list flies on by itself after the finger has left.
     await touchFling(page, { x: 200, y: 700 }, { x: 200, y: 300 });
     await page.waitForTimeout(150);
     await app.shot('feed_mid_fling');
-    await page.waitForTimeout(1500);
+    await waitForHeldCards(page, host, 30);
+    await page.waitForTimeout(1000);
 
     const asked = await requestsTo('/article/list');
     expect(asked.map((r) => r.query.pageNum)).toEqual(['1', '2']);
