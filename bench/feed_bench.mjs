@@ -47,8 +47,9 @@ const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Which cards come into the document (every card's headline ends in its number). Only cards near the
- * viewport are mounted, so cards the list jumps over without showing them are never seen.
+ * What the page shows: which cards come into the document (every card's headline ends in its number),
+ * which have had all their pictures on screen, and which card each picture address was shown on. Only
+ * cards near the viewport are mounted, so cards the list jumps over without showing them are never seen.
  */
 function pageCounters() {
   const idOf = (card) => {
@@ -56,19 +57,39 @@ function pageCounters() {
     return m ? Number(m[1]) : NaN;
   };
   const seen = new Set();
+  const pictured = new Set();
+  const cardOfAddress = {};
   let mounted = new Set();
+  const look = (card) => {
+    const id = idOf(card);
+    for (const img of card.querySelectorAll('img[src]')) cardOfAddress[img.getAttribute('src')] = id;
+    const states = [...card.querySelectorAll('[data-state]')].map((el) => el.dataset.state);
+    if (states.every((state) => state === 'ready')) pictured.add(id);
+    return id;
+  };
   new MutationObserver((records) => {
-    for (const record of records)
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        const card = record.target.closest?.('.kelu-feed-card');
+        if (card) look(card);
+        continue;
+      }
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
         const cards = node.matches('.kelu-feed-card') ? [node] : node.querySelectorAll('.kelu-feed-card');
         for (const card of cards) {
-          const id = idOf(card);
+          const id = look(card);
           seen.add(id);
           mounted.add(id);
         }
       }
-  }).observe(document, { childList: true, subtree: true });
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['src', 'data-state'],
+  });
   window.__feedCounters = {
     /** Numbers of the cards mounted since the last call. */
     takeMounted() {
@@ -76,6 +97,9 @@ function pageCounters() {
       mounted = new Set();
       return ids;
     },
+    /** Numbers of the cards whose pictures have all been on screen. */
+    pictured: () => [...pictured],
+    cardOfAddress: () => cardOfAddress,
     /** Cards the list holds, and cards shown so far. */
     position() {
       const list = document.querySelector('[data-count]');
@@ -121,7 +145,8 @@ async function counters(context, page) {
 
 /**
  * From a trace: the main thread's busy time in each frame interval between two marks (top-level tasks cut
- * at the frame's edges), the frames the compositor dropped, and the pictures loaded and decoded, for each.
+ * at the frame's edges), the frames the compositor dropped, and the addresses of the pictures loaded and
+ * decoded ('' for a decode from script), for each.
  */
 function readTrace(events, marks) {
   const stamp = (name) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === name);
@@ -163,16 +188,24 @@ function readTrace(events, marks) {
   const count = (test) =>
     windows.map((_, i) => events.filter((e) => e.pid === pid && inWindow(e, i) && test(e)).length);
   const dropped = count((e) => e.name === 'DroppedFrame');
-  // The cards' pictures: from the network, by object address, and decoded (the authors' pictures are
-  // plain image elements, left to the browser's own caches).
+  // The cards' pictures: from the network or by object address, and decoded, by address where the trace
+  // tells (the authors' pictures are plain image elements, left to the browser's own caches).
   const isCardPicture = (url) => !/\/(avatar-\d+|User)\.png$/.test(url);
   const decodedUrl = decodedPictures(events, pid);
-  const decodes = count((e) => e.name === 'Decode Image' && isCardPicture(decodedUrl.get(e) ?? ''));
-  const loads = count(
-    (e) =>
-      e.name === 'ResourceSendRequest' &&
-      /\/static\/images\/|^blob:/.test(e.args?.data?.url ?? '') &&
-      isCardPicture(e.args.data.url),
+  const pick = (test, urlOf) =>
+    windows.map((_, i) =>
+      events
+        .filter((e) => e.pid === pid && inWindow(e, i) && test(e))
+        .map(urlOf)
+        .filter(isCardPicture),
+    );
+  const decodes = pick(
+    (e) => e.name === 'Decode Image',
+    (e) => decodedUrl.get(e) ?? '',
+  );
+  const loads = pick(
+    (e) => e.name === 'ResourceSendRequest' && /\/static\/images\/|^blob:/.test(e.args?.data?.url ?? ''),
+    (e) => e.args.data.url,
   );
   return { perFrame, dropped, decodes, loads };
 }
@@ -236,8 +269,14 @@ async function run(url, isApp) {
   // The pictures of the cards read are in; what comes back into view now was shown before.
   await pause(1000);
   await page.evaluate(() => window.__feedCounters.takeMounted());
+  const pictured = new Set(await page.evaluate(() => window.__feedCounters.pictured()));
   await marked(page, 'back', () => read(page, 'up'));
-  const back = new Set(await page.evaluate(() => window.__feedCounters.takeMounted()));
+  // Cards that come back with every picture shown before, and the pictures loaded and decoded for them.
+  const back = new Set(
+    (await page.evaluate(() => window.__feedCounters.takeMounted())).filter((id) => pictured.has(id)),
+  );
+  const cardOfAddress = await page.evaluate(() => window.__feedCounters.cardOfAddress());
+  const cardOf = (url) => cardOfAddress[url] ?? Number(/\/static\/images\/a(\d+)-/.exec(url)?.[1]);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   const events = trace.traceEvents ?? trace;
   const figures = readTrace(events, ['flicks', 'read', 'back']);
@@ -249,11 +288,13 @@ async function run(url, isApp) {
     ...memory,
     frames: figures.perFrame,
     dropped: figures.dropped.reduce((a, b) => a + b, 0),
-    flung: { fetches: figures.loads[0], decodes: figures.decodes[0] },
+    flung: { fetches: figures.loads[0].length, decodes: figures.decodes[0].length },
     back: {
       cards: back.size,
-      fetches: figures.loads[2],
-      decodes: figures.decodes[2],
+      fetches: figures.loads[2].filter((url) => back.has(cardOf(url))).length,
+      decodes: figures.decodes[2].filter((url) => back.has(cardOf(url))).length,
+      // Decodes from script name no picture: the cache's checks of pictures new to memory.
+      scriptDecodes: figures.decodes[2].filter((url) => url === '').length,
     },
   };
 }
@@ -303,7 +344,8 @@ try {
     console.log(
       `          per card scrolled back into view: ${fmt(mine.back.fetches / Math.max(1, mine.back.cards))} fetches, ` +
         `${fmt(mine.back.decodes / Math.max(1, mine.back.cards))} decodes` +
-        check(mine.back.cards > 0 && mine.back.fetches === 0 && mine.back.decodes === 0, '0 and 0'),
+        check(mine.back.cards > 0 && mine.back.fetches === 0 && mine.back.decodes === 0, '0 and 0') +
+        ` (decodes from script meanwhile: ${mine.back.scriptDecodes})`,
     );
   }
 } finally {
