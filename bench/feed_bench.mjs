@@ -1,36 +1,139 @@
-// Benchmark of the home feed (`npm run bench -- feed`): a fling through lists of mixed feed cards at DPR 3 in
-// headless Chromium, with main-thread work per frame, dropped frames, DOM nodes and heap by the number of cards
-// held, and the time from start to the first painted feed card of the app against the stand-in server.
-import { build, preview } from 'vite';
+// Benchmark of the home feed (`npm run bench -- feed`): real touch flings through the app's home tab, which
+// pages 15 at a time from the stand-in server, beside a reference in the same run (the same cards in a bare
+// virtual list that holds every article from the start), at 390×844, DPR 3. From a trace of each run: the
+// main thread's time per frame, dropped frames, and the pictures fetched and decoded per card shown and per
+// card scrolled back into view; from the page: DOM nodes, heap, and cards loaded against cards shown.
+import { build, preview, runnerImport } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
 import { launchChromium, summary } from './bench_support.mjs';
 
 const OUT_DIR = 'test-results/bench-feed-dist';
 // The stand-in server answers the app's own preview origin.
 const PORT = 4173;
-const COUNTS = [100, 1000];
-/** A fast fling: about 14 000 px/s at 60 frames a second. */
-const PX_PER_FRAME = 240;
-const MAX_FRAMES = 900;
-const ROUNDS = 5;
-/** Untimed first rounds: they warm the JIT up and fill the picture cache, whose writes trail the loads. */
-const WARM_ROUNDS = 2;
-const TARGETS = { p95: 8, growth: 1.5, firstPaint: 1000 };
+const APP_URL = `http://127.0.0.1:${PORT}/`;
+const REFERENCE_URL = `http://127.0.0.1:${PORT}/e2e/harness/feed_bench.html`;
+const COUNTS = [1000, 5000];
+/** Flicks down the list; then a slow read down a few screens, and back up over the cards just read. */
+const FLICKS = 12;
+const READ_DRAGS = 6;
+const READ_DRAG_PX = 300;
+/** A flick every this many ms: the list is still flying when the next one comes, as under a reading thumb. */
+const FLICK_EVERY_MS = 700;
+const READ_EVERY_MS = 500;
+const FRAME_MS = 1000 / 60;
+const TARGETS = { extraCards: 30, ratio: 1.25 };
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.console',
+];
 
 process.env.KELU_HARNESS = '1';
 await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-const devServer = await createDevServer({ port: 8787, testControls: false, log: () => {} });
+const devServer = await createDevServer({ port: 8787, testControls: true, log: () => {} });
 const web = await preview({
   logLevel: 'warn',
   build: { outDir: OUT_DIR },
   preview: { host: '127.0.0.1', port: PORT, strictPort: true },
 });
+const { module: feed } = await runnerImport('./e2e/feed_support.ts');
+const { module: app } = await runnerImport('./e2e/app.ts');
 const browser = await launchChromium();
 
 const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const fmt = (n, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Live DOM nodes and JS heap after a full collection; the session is let go so it slows no later fling. */
+/**
+ * What the page shows: which cards come into the document (every card's headline ends in its number),
+ * which have had all their pictures on screen, and which card each picture address was shown on. Only
+ * cards near the viewport are mounted, so cards the list jumps over without showing them are never seen.
+ */
+function pageCounters() {
+  const idOf = (card) => {
+    const m = /（(\d+)）$/.exec(card.querySelector('.kelu-feed-card-headline')?.textContent ?? '');
+    return m ? Number(m[1]) : NaN;
+  };
+  const seen = new Set();
+  const pictured = new Set();
+  const cardOfAddress = {};
+  let mounted = new Set();
+  const look = (card) => {
+    const id = idOf(card);
+    for (const img of card.querySelectorAll('img[src]')) cardOfAddress[img.getAttribute('src')] = id;
+    const states = [...card.querySelectorAll('[data-state]')].map((el) => el.dataset.state);
+    if (states.every((state) => state === 'ready')) pictured.add(id);
+    return id;
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        const card = record.target.closest?.('.kelu-feed-card');
+        if (card) look(card);
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        const cards = node.matches('.kelu-feed-card') ? [node] : node.querySelectorAll('.kelu-feed-card');
+        for (const card of cards) {
+          const id = look(card);
+          seen.add(id);
+          mounted.add(id);
+        }
+      }
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['src', 'data-state'],
+  });
+  window.__feedCounters = {
+    /** Numbers of the cards mounted since the last call. */
+    takeMounted() {
+      const ids = [...mounted];
+      mounted = new Set();
+      return ids;
+    },
+    /** Numbers of the cards whose pictures have all been on screen. */
+    pictured: () => [...pictured],
+    cardOfAddress: () => cardOfAddress,
+    /** Cards the list holds, and cards shown so far. */
+    position() {
+      const list = document.querySelector('[data-count]');
+      return { loaded: Number(list?.getAttribute('data-count') ?? 0), shown: seen.size };
+    },
+  };
+}
+
+/** Marks a stretch of the run in the trace. */
+async function marked(page, mark, action) {
+  await page.evaluate((m) => console.timeStamp(`kelu-${m}-start`), mark);
+  await action();
+  await page.evaluate((m) => console.timeStamp(`kelu-${m}-end`), mark);
+}
+
+/** Quick strokes up the screen, so the list flies on after each. */
+async function flicks(page) {
+  for (let i = 0; i < FLICKS; i++) {
+    await feed.touchFling(page, { x: 200, y: 700 }, { x: 200, y: 300 }, 4);
+    await pause(FLICK_EVERY_MS);
+  }
+  await pause(800);
+}
+
+/** Slow strokes that move the list without a fling: down the list, or back up it. */
+async function read(page, direction) {
+  const [from, to] = direction === 'down' ? [600, 600 - READ_DRAG_PX] : [200, 200 + READ_DRAG_PX];
+  for (let i = 0; i < READ_DRAGS; i++) {
+    await feed.touchDrag(page, { x: 200, y: from }, { x: 200, y: to }, 15);
+    await pause(READ_EVERY_MS);
+  }
+}
+
+/** Live DOM nodes and JS heap after a full collection. */
 async function counters(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -40,6 +143,162 @@ async function counters(context, page) {
   return { heapMb: usedSize / 1048576, nodes };
 }
 
+/**
+ * From a trace: the main thread's busy time in each frame interval between two marks (top-level tasks cut
+ * at the frame's edges), the frames the compositor dropped, and the addresses of the pictures loaded and
+ * decoded ('' for a decode from script), for each.
+ */
+function readTrace(events, marks) {
+  const stamp = (name) => events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === name);
+  const first = stamp(`kelu-${marks[0]}-start`);
+  if (!first) throw new Error('no marks in the trace');
+  const { pid, tid } = first;
+  const windows = marks.map((m) => [stamp(`kelu-${m}-start`).ts, stamp(`kelu-${m}-end`).ts]);
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === pid &&
+        e.tid === tid &&
+        e.ph === 'X' &&
+        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
+    )
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0]);
+  // Both names may mark one task; merged, no time counts twice.
+  const busy = [];
+  for (const [s, e] of tasks) {
+    const last = busy.at(-1);
+    if (last && s <= last[1]) last[1] = Math.max(last[1], e);
+    else busy.push([s, e]);
+  }
+  const frame = FRAME_MS * 1000;
+  const perFrame = [];
+  for (const [start, end] of windows) {
+    for (let t = start; t + frame <= end; t += frame) {
+      let sum = 0;
+      for (const [s, e] of busy) {
+        if (e <= t) continue;
+        if (s >= t + frame) break;
+        sum += Math.min(e, t + frame) - Math.max(s, t);
+      }
+      perFrame.push(sum / 1000);
+    }
+  }
+  const inWindow = (e, i) => e.ts >= windows[i][0] && e.ts <= windows[i][1];
+  const count = (test) =>
+    windows.map((_, i) => events.filter((e) => e.pid === pid && inWindow(e, i) && test(e)).length);
+  const dropped = count((e) => e.name === 'DroppedFrame');
+  // The cards' pictures: from the network or by object address, and decoded, by address where the trace
+  // tells (the authors' pictures are plain image elements, left to the browser's own caches).
+  const isCardPicture = (url) => !/\/(avatar-\d+|User)\.png$/.test(url);
+  const decodedUrl = decodedPictures(events, pid);
+  const pick = (test, urlOf) =>
+    windows.map((_, i) =>
+      events
+        .filter((e) => e.pid === pid && inWindow(e, i) && test(e))
+        .map(urlOf)
+        .filter(isCardPicture),
+    );
+  const decodes = pick(
+    (e) => e.name === 'Decode Image',
+    (e) => decodedUrl.get(e) ?? '',
+  );
+  const loads = pick(
+    (e) => e.name === 'ResourceSendRequest' && /\/static\/images\/|^blob:/.test(e.args?.data?.url ?? ''),
+    (e) => e.args.data.url,
+  );
+  return { perFrame, dropped, decodes, loads };
+}
+
+/**
+ * The address of the picture each decode of the renderer decodes, where the trace tells: a decode inside a
+ * raster task names its picture by a reference that the paint of an image element drew. Decodes from
+ * script (the picture cache's checks) name none.
+ */
+function decodedPictures(events, pid) {
+  const mine = events.filter((e) => e.pid === pid);
+  const paints = mine.filter((e) => e.name === 'PaintImage' && e.ph === 'X');
+  const urlOfRef = new Map();
+  for (const draw of mine.filter((e) => e.name === 'Draw LazyPixelRef')) {
+    const paint = paints.find((p) => p.tid === draw.tid && p.ts <= draw.ts && draw.ts <= p.ts + (p.dur ?? 0));
+    if (paint) urlOfRef.set(draw.args.LazyPixelRef, paint.args.data.url);
+  }
+  const rasters = mine.filter((e) => e.name === 'Decode LazyPixelRef' && e.ph === 'X');
+  const result = new Map();
+  for (const decode of mine.filter((e) => e.name === 'Decode Image')) {
+    const raster = rasters.find(
+      (r) => r.tid === decode.tid && r.ts <= decode.ts && decode.ts <= r.ts + (r.dur ?? 0),
+    );
+    if (raster) result.set(decode, urlOfRef.get(raster.args.LazyPixelRef));
+  }
+  return result;
+}
+
+/**
+ * Opens the page until a card shows. A browser just started in a network namespace of its own may see the
+ * network change under its first loads and drop them, which leaves a blank page.
+ */
+async function openPage(page, url) {
+  for (let attempt = 1; ; attempt++) {
+    await page.goto(url);
+    try {
+      await page.waitForSelector('.kelu-feed-card', { timeout: 15_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+/** One run: open the page, fling down and back up under a trace, and read the figures. */
+async function run(url, isApp) {
+  const context = await browser.newContext(phone);
+  await context.addInitScript(pageCounters);
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, app.AGREEMENT_ACCEPTED);
+  const page = await context.newPage();
+  await openPage(page, url);
+  // Pictures of the first screen in, the start-up work over.
+  await pause(1500);
+
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await marked(page, 'flicks', () => flicks(page));
+  const reached = await page.evaluate(() => window.__feedCounters.position());
+  await marked(page, 'read', () => read(page, 'down'));
+  // The pictures of the cards read are in; what comes back into view now was shown before.
+  await pause(1000);
+  await page.evaluate(() => window.__feedCounters.takeMounted());
+  const pictured = new Set(await page.evaluate(() => window.__feedCounters.pictured()));
+  await marked(page, 'back', () => read(page, 'up'));
+  // Cards that come back with every picture shown before, and the pictures loaded and decoded for them.
+  const back = new Set(
+    (await page.evaluate(() => window.__feedCounters.takeMounted())).filter((id) => pictured.has(id)),
+  );
+  const cardOfAddress = await page.evaluate(() => window.__feedCounters.cardOfAddress());
+  const cardOf = (url) => cardOfAddress[url] ?? Number(/\/static\/images\/a(\d+)-/.exec(url)?.[1]);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const events = trace.traceEvents ?? trace;
+  const figures = readTrace(events, ['flicks', 'read', 'back']);
+  const memory = await counters(context, page);
+  await context.close();
+  return {
+    isApp,
+    ...reached,
+    ...memory,
+    frames: figures.perFrame,
+    dropped: figures.dropped.reduce((a, b) => a + b, 0),
+    flung: { fetches: figures.loads[0].length, decodes: figures.decodes[0].length },
+    back: {
+      cards: back.size,
+      fetches: figures.loads[2].filter((url) => back.has(cardOf(url))).length,
+      decodes: figures.decodes[2].filter((url) => back.has(cardOf(url))).length,
+      // Decodes from script name no picture: the cache's checks of pictures new to memory.
+      scriptDecodes: figures.decodes[2].filter((url) => url === '').length,
+    },
+  };
+}
+
 let failed = false;
 const check = (ok, text) => {
   if (!ok) failed = true;
@@ -47,80 +306,48 @@ const check = (ok, text) => {
 };
 
 try {
-  console.log('Feed fling at DPR 3: main-thread work per frame in ms (animation callback to paint done)');
-  console.log('cards  frames  passed    p50     p95     max  dropped  DOM nodes  heap MB  (back at the top)');
-  console.log('(frames and dropped frames over the timed rounds; passed: cards flung past in one round)');
-  const held = {};
-  // A page of its own for each length, so that nothing of one list is counted with the other.
+  console.log(
+    `Feed at DPR 3: ${FLICKS} flicks down, ${READ_DRAGS} slow strokes down and as many back up; ` +
+      'main-thread ms per frame from a trace',
+  );
+  console.log(
+    'articles  list       p50    p95    max  dropped  loaded   shown  DOM nodes  heap MB  back: cards fetches decodes',
+  );
   for (const count of COUNTS) {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/e2e/harness/feed_bench.html`);
-    await page.waitForFunction(() => document.body.dataset.ready === '1');
-    await page.evaluate((n) => window.__feedBench.mount(n), count);
-    const work = [];
-    let passed = 0;
-    let dropped = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      const r = await page.evaluate(
-        ([px, max]) => window.__feedBench.fling(px, max),
-        [PX_PER_FRAME, MAX_FRAMES],
+    await feed.seedManyArticles(count);
+    const runs = [await run(APP_URL, true), await run(REFERENCE_URL, false)];
+    const [mine, reference] = runs.map((r) => ({ ...r, s: summary(r.frames) }));
+    for (const r of [mine, reference]) {
+      console.log(
+        `${String(count).padStart(8)}  ${(r.isApp ? 'home tab' : 'reference').padEnd(9)}` +
+          `${fmt(r.s.p50).padStart(7)}${fmt(r.s.p95).padStart(7)}${fmt(r.s.max).padStart(7)}` +
+          `${String(r.dropped).padStart(9)}${String(r.loaded).padStart(8)}${String(r.shown).padStart(8)}` +
+          `${String(r.nodes).padStart(11)}${fmt(r.heapMb, 1).padStart(9)}` +
+          `${String(r.back.cards).padStart(13)}${String(r.back.fetches).padStart(8)}${String(r.back.decodes).padStart(8)}`,
       );
-      if (round < WARM_ROUNDS) continue;
-      work.push(...r.work);
-      passed = r.cardsPassed;
-      dropped += r.dropped;
     }
-    await page.evaluate(() => window.__feedBench.rest());
-    const after = await counters(context, page);
-    held[count] = after;
-    const s = summary(work);
-    const verdict = count === 1000 ? check(s.p95 < TARGETS.p95, `p95 < ${TARGETS.p95}`) : '';
+    const p50 = mine.s.p50 / reference.s.p50;
+    const p95 = mine.s.p95 / reference.s.p95;
     console.log(
-      `${String(count).padStart(5)}${String(work.length).padStart(8)}${String(passed).padStart(8)}` +
-        `${fmt(s.p50).padStart(7)}${fmt(s.p95).padStart(8)}${fmt(s.max).padStart(8)}` +
-        `${String(dropped).padStart(9)}${String(after.nodes).padStart(11)}${fmt(after.heapMb, 1).padStart(9)}${verdict}`,
+      `          home tab against the reference: p50 ×${fmt(p50)}` +
+        check(p50 <= TARGETS.ratio, `≤ ×${TARGETS.ratio}`) +
+        `, p95 ×${fmt(p95)}` +
+        check(p95 <= TARGETS.ratio, `≤ ×${TARGETS.ratio}`),
     );
-    await context.close();
+    console.log(
+      `          cards loaded ${mine.loaded} for ${mine.shown} shown` +
+        check(mine.loaded <= mine.shown + TARGETS.extraCards, `≤ shown + ${TARGETS.extraCards}`) +
+        `; per card shown in the flicks ${fmt(mine.flung.fetches / mine.shown)} picture fetches and ` +
+        `${fmt(mine.flung.decodes / mine.shown)} decodes (reference ${fmt(reference.flung.fetches / reference.shown)}` +
+        ` and ${fmt(reference.flung.decodes / reference.shown)})`,
+    );
+    console.log(
+      `          per card scrolled back into view: ${fmt(mine.back.fetches / Math.max(1, mine.back.cards))} fetches, ` +
+        `${fmt(mine.back.decodes / Math.max(1, mine.back.cards))} decodes` +
+        check(mine.back.cards > 0 && mine.back.fetches === 0 && mine.back.decodes === 0, '0 and 0') +
+        ` (decodes from script meanwhile: ${mine.back.scriptDecodes})`,
+    );
   }
-  const [few, many] = COUNTS.map((n) => held[n]);
-  const nodeGrowth = many.nodes / few.nodes;
-  const heapGrowth = many.heapMb / few.heapMb;
-  console.log(
-    `growth ${COUNTS[0]} → ${COUNTS[1]} cards: DOM nodes ×${fmt(nodeGrowth)}` +
-      check(nodeGrowth < TARGETS.growth, `< ×${TARGETS.growth}`) +
-      `, heap ×${fmt(heapGrowth)}` +
-      check(heapGrowth < TARGETS.growth, `< ×${TARGETS.growth}`),
-  );
-
-  // The app from a cold start, agreement accepted: the first feed card on screen.
-  const times = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const cold = await browser.newContext(phone);
-    await cold.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.last-run-time', '2026-01-01 08:00:00.000');
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('.kelu-feed-card')) return;
-        observer.disconnect();
-        // The frame after the one that laid the card out has painted it.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            window.__firstCard = performance.now();
-          }),
-        );
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const appPage = await cold.newPage();
-    await appPage.goto(`http://127.0.0.1:${PORT}/`);
-    await appPage.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 10_000 });
-    times.push(await appPage.evaluate(() => window.__firstCard));
-    await cold.close();
-  }
-  const worst = Math.max(...times);
-  console.log(
-    `first feed card painted after ${times.map((t) => fmt(t, 0)).join(', ')} ms from navigation` +
-      check(worst < TARGETS.firstPaint, `< ${TARGETS.firstPaint} ms`),
-  );
 } finally {
   await browser.close();
   await new Promise((resolve) => web.httpServer.close(resolve));

@@ -43,6 +43,36 @@ export async function touchDrag(
   await cdp.detach();
 }
 
+/**
+ * A flick: a quick finger stroke whose events carry their own times, 16 ms apart, so the browser takes its
+ * speed as a finger's and lets the list fly on after the finger has left.
+ */
+export async function touchFling(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 6,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let timestamp = Date.now() / 1000;
+  const point = (t: number) => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)], timestamp });
+  for (let i = 1; i <= steps; i++) {
+    timestamp += 0.016;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point(i / steps)],
+      timestamp,
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: timestamp + 0.001,
+  });
+  await cdp.detach();
+}
+
 /** Sets the scroll offset of the list in `host` (the selector of a list's ion-content). */
 export async function scrollListTo(page: Page, host: string, top: number | 'end'): Promise<void> {
   await page.locator(host).evaluate(async (el, to) => {
@@ -144,4 +174,25 @@ export async function everyCard(
   }
   await scrollListTo(page, host, 0);
   return [...seen.values()];
+}
+
+/**
+ * Replaces the articles with `count` made from the fixture ones, newest first in id order, each with
+ * pictures of its own, so a feed of any length can be paged through.
+ */
+export async function seedManyArticles(count: number): Promise<void> {
+  const base = await fixtureArticles();
+  const records = Array.from({ length: count }, (_, i) => {
+    const from = base[i % base.length] as ArticleRecord;
+    const id = i + 1;
+    const day = new Date(Date.UTC(2026, 0, 1) - i * 3_600_000).toISOString();
+    return {
+      ...from,
+      id,
+      headline: `${from.headline}（${id}）`,
+      createDate: `${day.slice(0, 10)} ${day.slice(11, 19)}`,
+      imageUrls: from.imageUrls.map((_, n) => `/static/images/a${id}-${n + 1}.png`),
+    };
+  });
+  await control('seed', { key: 'articles', records, replace: true });
 }

@@ -12,8 +12,10 @@ import {
   loadUntilHeld,
   requestsTo,
   scrollListTo,
+  seedManyArticles,
   seedNewestArticle,
   touchDrag,
+  touchFling,
   until,
   waitForHeldCards,
   waitForRequests,
@@ -249,6 +251,43 @@ describe('the recommended tab', () => {
     await page.getByText('系统异常，请稍后再试').first().waitFor();
     expect(await heldCards(page, pageHost(RECOMMENDED))).toBe(15);
     expect(await page.getByText('坏数据').count()).toBe(0);
+    await app.close();
+  });
+});
+
+describe('a fling', () => {
+  test('a flick near the end of page 1 loads page 2 only, and the list stops where the finger sent it', async () => {
+    await seedManyArticles(300);
+    const app = await openHome();
+    const { page } = app;
+    const host = pageHost(RECOMMENDED);
+    const { height, client } = await page.locator(host).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      return { height: scroller.scrollHeight, client: scroller.clientHeight };
+    });
+    // Page 2 is asked for on the way to the end; it comes after the fling has reached the end, as on a
+    // slow network.
+    await control('delay', { path: '/article/list', ms: 800 });
+    await scrollListTo(page, host, height - client - 600);
+
+    // A short, quick stroke upwards: the list flies on by itself after the finger has left.
+    await touchFling(page, { x: 200, y: 700 }, { x: 200, y: 300 });
+    await page.waitForTimeout(150);
+    await app.shot('feed_mid_fling');
+    await waitForHeldCards(page, host, 30);
+    await page.waitForTimeout(1000);
+
+    const asked = await requestsTo('/article/list');
+    expect(asked.map((r) => r.query.pageNum)).toEqual(['1', '2']);
+    expect(await heldCards(page, host)).toBe(30);
+    // The offset is where the fling ended, well short of the new end.
+    const { top, end } = await page.locator(host).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      return { top: scroller.scrollTop, end: scroller.scrollHeight - scroller.clientHeight };
+    });
+    expect(top).toBeGreaterThan(height - client - 600);
+    expect(end - top).toBeGreaterThan(1500);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

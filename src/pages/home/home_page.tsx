@@ -57,11 +57,18 @@ function HomeTabControllerWidget() {
 
   // The header follows the list of the selected tab.
   useEffect(() => {
+    // Most scroll events of a fling find the header where it is (gone): they change nothing, so no style
+    // is recomputed in their frames.
+    let placed = '';
     const place = (offset: number) => {
       const el = header.current;
       if (!el) return;
-      el.style.transform = `translateY(${-Math.min(offset, el.offsetHeight)}px)`;
-      el.classList.toggle('kelu-home-header-raised', offset > 0);
+      const transform = `translateY(${-Math.min(offset, el.offsetHeight)}px)`;
+      const raised = offset > 0;
+      if (`${transform}${raised}` === placed) return;
+      placed = `${transform}${raised}`;
+      el.style.transform = transform;
+      el.classList.toggle('kelu-home-header-raised', raised);
     };
     place(TabScrollOffsets.get(_tabs[index] ?? ''));
     return TabScrollOffsets.subscribe((name, offset) => {

@@ -51,9 +51,7 @@ export function FeedList({ state }: { state: _SliverContainerState }) {
       list={state.pageBean.list}
       callback={state._callBack}
       onRefresh={() => void state.changePageNum({ isRefresh: true })}
-      onLoadMore={() => {
-        state.loadMore();
-      }}
+      onLoadMore={() => state.loadMore()}
       initialOffset={TabScrollOffsets.get(name)}
       onScrollOffset={(offset) => {
         TabScrollOffsets.set(name, offset);

@@ -72,9 +72,7 @@ export function SearchPage({ searchHintContent, keywordContent }: SearchPageProp
       className="kelu-search-results"
       list={state.pageBean.list}
       onRefresh={() => void state.changePageNum({ isRefresh: true })}
-      onLoadMore={() => {
-        state.loadMore();
-      }}
+      onLoadMore={() => state.loadMore()}
     />
   );
 

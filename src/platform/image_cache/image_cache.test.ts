@@ -212,6 +212,86 @@ describe('ImageCache', () => {
     expect(await text(c.peek(URL_A) ?? new Blob())).toBe('img:a');
   });
 
+  describe('object addresses', () => {
+    const URL_B = 'http://127.0.0.1/b.png';
+    let made: string[];
+    let revoked: string[];
+    beforeEach(() => {
+      made = [];
+      revoked = [];
+      vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+        made.push(`blob:test/${made.length + 1}`);
+        return made.at(-1) ?? '';
+      });
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation((href) => {
+        revoked.push(href);
+      });
+      return () => {
+        vi.restoreAllMocks();
+      };
+    });
+
+    it('gives every view of a picture in memory one address, kept when views go', async () => {
+      network.picture(URL_A, 'a');
+      const c = cache();
+      expect(c.peekHref(URL_A)).toBeNull();
+      const first = await c.acquire(URL_A);
+      const second = await c.acquire(`${URL_A}#top`);
+      expect(c.peekHref(URL_A)).toBe(first.href);
+      expect(c.lease(URL_A)?.href).toBe(first.href);
+      expect(second.href).toBe(first.href);
+      first.release();
+      second.release();
+      second.release();
+      // A view mounted again shows the same address: nothing to fetch or decode anew.
+      expect((await c.acquire(URL_A)).href).toBe(first.href);
+      expect(made).toEqual(['blob:test/1']);
+      expect(revoked).toEqual([]);
+      expect(network.calls).toHaveLength(1);
+    });
+
+    it('revokes an address once memory has let its picture go and no view holds it', async () => {
+      network.picture(URL_A, 'a');
+      network.picture(URL_B, 'b');
+      const c = cache({ memoryEntries: 1 });
+      const a = await c.acquire(URL_A);
+      const b = await c.acquire(URL_B);
+      // A is out of memory but still shown.
+      expect(c.lease(URL_A)).toBeNull();
+      expect(revoked).toEqual([]);
+      a.release();
+      expect(revoked).toEqual([a.href]);
+      // B, shown by nobody when it is let go, goes at once.
+      b.release();
+      await c.get(URL_A);
+      expect(revoked).toEqual([a.href, b.href]);
+    });
+
+    it('revokes the address of a stale picture when its fresh bytes replace it', async () => {
+      network.picture(URL_A, 'old', { 'Cache-Control': 'max-age=60' });
+      const c = cache();
+      const old = await c.acquire(URL_A);
+      old.release();
+      now += HOUR;
+      expect(c.lease(URL_A)).toBeNull();
+      network.picture(URL_A, 'new');
+      const fresh = await c.acquire(URL_A);
+      expect(fresh.href).not.toBe(old.href);
+      expect(revoked).toEqual([old.href]);
+    });
+
+    it('gives a picture that may not be kept an address of its own, revoked with its lease', async () => {
+      network.picture(URL_A, 'a', { 'Cache-Control': 'no-store' });
+      const c = cache();
+      const one = await c.acquire(URL_A);
+      const two = await c.acquire(URL_A);
+      expect(one.href).not.toBe(two.href);
+      one.release();
+      one.release();
+      expect(revoked).toEqual([one.href]);
+    });
+  });
+
   it('stops the download when every caller stops waiting, not before', async () => {
     network.picture(URL_A, 'a');
     network.hold = true;

@@ -44,6 +44,23 @@ interface Load {
 interface Remembered {
   blob: Blob;
   validUntil: number;
+  /** The one object address of the picture, made when a view first shows it. */
+  href: string | null;
+  /**
+   * An image element off the page that holds the address's picture: without it the browser may let the
+   * loaded picture go while no card shows it, and load and decode it again when one comes back.
+   */
+  keeper: HTMLImageElement | null;
+  /** Views showing it: the address is revoked only once none is left and memory has let it go. */
+  users: number;
+  dropped: boolean;
+}
+
+/** A picture's object address, held by one view. */
+export interface PictureLease {
+  readonly href: string;
+  /** The view no longer shows the picture; later calls do nothing. */
+  release: () => void;
 }
 
 interface Download {
@@ -100,12 +117,51 @@ export class ImageCache {
 
   /** The picture at `url`, if it is fresh in memory; lets a view show it without a loading frame. */
   peek(url: string): Blob | null {
-    const key = cacheKeyOf(url);
-    const remembered = this.memory.get(key);
-    if (!remembered || remembered.validUntil <= this.now()) return null;
-    this.memory.delete(key);
-    this.memory.set(key, remembered);
-    return remembered.blob;
+    return this.fresh(url)?.blob ?? null;
+  }
+
+  /**
+   * The object address of the picture at `url`, if it is fresh in memory, for a view's first frame. Every
+   * view of a picture gets the same address, so the browser fetches and decodes it once; a view that shows
+   * it takes a `lease` as soon as it is up.
+   */
+  peekHref(url: string): string | null {
+    const remembered = this.fresh(url);
+    return remembered ? hrefOf(remembered) : null;
+  }
+
+  /** A hold on the shared address of the picture at `url`, if it is fresh in memory. */
+  lease(url: string): PictureLease | null {
+    const remembered = this.fresh(url);
+    if (!remembered) return null;
+    const href = hrefOf(remembered);
+    remembered.users += 1;
+    return {
+      href,
+      release: once(() => {
+        remembered.users -= 1;
+        if (remembered.dropped) revokeUnused(remembered);
+      }),
+    };
+  }
+
+  /**
+   * The picture at `url` as an address to show, loaded as `get` loads it. A picture that may not be kept
+   * gets an address of its own, revoked with its lease.
+   */
+  async acquire(url: string, signal?: AbortSignal): Promise<PictureLease> {
+    const held = this.lease(url);
+    if (held) return held;
+    const blob = await this.get(url, signal);
+    const shared = this.lease(url);
+    if (shared) return shared;
+    const href = URL.createObjectURL(blob);
+    return {
+      href,
+      release: once(() => {
+        URL.revokeObjectURL(href);
+      }),
+    };
   }
 
   /**
@@ -301,13 +357,31 @@ export class ImageCache {
     }
   }
 
-  private remember(key: string, blob: Blob, validUntil: number): void {
+  /** The memory entry of `url` if it is fresh, made the most recently used. */
+  private fresh(url: string): Remembered | null {
+    const key = cacheKeyOf(url);
+    const remembered = this.memory.get(key);
+    if (!remembered || remembered.validUntil <= this.now()) return null;
     this.memory.delete(key);
-    this.memory.set(key, { blob, validUntil });
+    this.memory.set(key, remembered);
+    return remembered;
+  }
+
+  private remember(key: string, blob: Blob, validUntil: number): void {
+    this.forget(key);
+    this.memory.set(key, { blob, validUntil, href: null, keeper: null, users: 0, dropped: false });
     for (const oldest of this.memory.keys()) {
       if (this.memory.size <= this.memoryEntries) break;
-      this.memory.delete(oldest);
+      this.forget(oldest);
     }
+  }
+
+  private forget(key: string): void {
+    const remembered = this.memory.get(key);
+    if (!remembered) return;
+    this.memory.delete(key);
+    remembered.dropped = true;
+    revokeUnused(remembered);
   }
 
   /**
@@ -326,6 +400,33 @@ export class ImageCache {
       console.warn('Could not tidy the picture cache.', error);
     }
   }
+}
+
+function hrefOf(remembered: Remembered): string {
+  if (remembered.href !== null) return remembered.href;
+  const href = URL.createObjectURL(remembered.blob);
+  remembered.href = href;
+  if (typeof Image !== 'undefined') {
+    remembered.keeper = new Image();
+    remembered.keeper.src = href;
+  }
+  return href;
+}
+
+function revokeUnused(remembered: Remembered): void {
+  if (remembered.users > 0 || remembered.href === null) return;
+  URL.revokeObjectURL(remembered.href);
+  remembered.href = null;
+  remembered.keeper = null;
+}
+
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
 }
 
 /** Addresses that differ only in their fragment name one picture. */

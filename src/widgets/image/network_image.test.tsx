@@ -4,6 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageLoadError } from '../../platform/image_cache/image_load_error';
 import { NetworkImage } from './network_image';
 
+interface Lease {
+  href: string;
+  release: () => void;
+}
+
 interface PendingLoad {
   url: string;
   signal: AbortSignal | undefined;
@@ -11,17 +16,39 @@ interface PendingLoad {
   reject: (error: unknown) => void;
 }
 
+// The cache as views see it: pictures in memory by their shared address and the views holding each, and
+// loads that a test settles. A loaded picture gets an address of its own, revoked with its lease.
 const cache = vi.hoisted(() => ({
   loads: [] as PendingLoad[],
-  memory: new Map<string, Blob>(),
+  memory: new Map<string, string>(),
+  holders: new Map<string, number>(),
 }));
 
 vi.mock('../../platform/image_cache/shared_image_cache', () => ({
   sharedImageCache: () => ({
-    peek: (url: string) => cache.memory.get(url) ?? null,
-    get: (url: string, signal?: AbortSignal) =>
-      new Promise<Blob>((resolve, reject) => {
-        cache.loads.push({ url, signal, resolve, reject });
+    peekHref: (url: string) => cache.memory.get(url) ?? null,
+    lease: (url: string): Lease | null => {
+      const href = cache.memory.get(url);
+      if (href === undefined) return null;
+      cache.holders.set(url, (cache.holders.get(url) ?? 0) + 1);
+      return { href, release: () => cache.holders.set(url, (cache.holders.get(url) ?? 0) - 1) };
+    },
+    acquire: (url: string, signal?: AbortSignal) =>
+      new Promise<Lease>((resolve, reject) => {
+        cache.loads.push({
+          url,
+          signal,
+          resolve: (blob) => {
+            const href = URL.createObjectURL(blob);
+            resolve({
+              href,
+              release: () => {
+                URL.revokeObjectURL(href);
+              },
+            });
+          },
+          reject,
+        });
       }),
   }),
 }));
@@ -34,6 +61,7 @@ const revoked = vi.fn<(url: string) => void>();
 beforeEach(() => {
   cache.loads = [];
   cache.memory.clear();
+  cache.holders.clear();
   objectUrls = 0;
   revoked.mockReset();
   URL.createObjectURL = () => `blob:test/${++objectUrls}`;
@@ -148,17 +176,41 @@ describe('NetworkImage', () => {
     expect(cache.loads).toEqual([]);
   });
 
-  it('shows a picture still in memory without placeholder or fade', async () => {
-    cache.memory.set(A, new Blob(['a']));
-    const { container } = render(<NetworkImage src={A} placeholder={<span>载入中</span>} />);
+  it('shows a picture still in memory at once by its shared address, held while shown', () => {
+    cache.memory.set(A, 'blob:shared/a');
+    const first = render(<NetworkImage src={A} placeholder={<span>载入中</span>} />);
+    const second = render(<NetworkImage src={A} />);
     expect(screen.queryByText('载入中')).toBeNull();
-    await settle(0, new Blob(['a']));
-    const img = container.querySelector('img');
-    if (!img) throw new Error('no picture');
+    const imgs = [first, second].map(({ container }) => container.querySelector('img'));
+    for (const img of imgs) {
+      expect(img).toHaveAttribute('src', 'blob:shared/a');
+      // Visible in its first frame: no fade, no wait for the load event.
+      expect(img?.style.opacity).toBe('1');
+    }
+    expect(cache.loads).toEqual([]);
+    expect(cache.holders.get(A)).toBe(2);
     const animate = vi.fn();
-    img.animate = animate;
-    fireEvent.load(img);
+    (imgs[0] as HTMLImageElement).animate = animate;
+    fireEvent.load(imgs[0] as HTMLImageElement);
     expect(animate).not.toHaveBeenCalled();
+
+    first.unmount();
+    second.unmount();
+    // The address is the cache's to revoke, not the views'.
+    expect(cache.holders.get(A)).toBe(0);
+    expect(revoked).not.toHaveBeenCalled();
+  });
+
+  it('frees a picture that arrives after its view has gone', async () => {
+    const { unmount } = render(<NetworkImage src={A} />);
+    await started();
+    unmount();
+    expect(cache.loads[0]?.signal?.aborted).toBe(true);
+    await act(async () => {
+      cache.loads[0]?.resolve(new Blob(['a']));
+      await Promise.resolve();
+    });
+    expect(revoked).toHaveBeenCalledWith('blob:test/1');
   });
 
   it('takes placeholder and error view overrides, and passes clicks', async () => {

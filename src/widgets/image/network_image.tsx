@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageLoadError } from '../../platform/image_cache/image_load_error';
+import type { PictureLease } from '../../platform/image_cache/image_cache';
 import { resolveImageSource, type ImageSource } from '../../platform/image_cache/image_source';
 import { sharedImageCache } from '../../platform/image_cache/shared_image_cache';
 import { startAfterSetup } from '../../util/start_after_setup';
@@ -59,7 +60,7 @@ function Picture({
   const url = usePictureUrl(source);
   const [phase, setPhase] = useState<Phase>(source.kind === 'invalid' ? 'error' : 'loading');
   // A picture still in memory (a view mounted again) appears at once: no placeholder, no fade.
-  const [instant] = useState(() => source.kind === 'network' && sharedImageCache().peek(source.url) !== null);
+  const [instant] = useState(() => url.href !== null && source.kind === 'network');
   const shown = url.failed ? 'error' : phase;
 
   const overlay: CSSProperties = { position: 'absolute', inset: 0 };
@@ -100,7 +101,7 @@ function Picture({
             maxWidth: '100%',
             height: height === undefined ? 'auto' : '100%',
             objectFit: fit,
-            opacity: shown === 'ready' ? 1 : 0,
+            opacity: shown === 'ready' || instant ? 1 : 0,
           }}
         />
       )}
@@ -125,20 +126,28 @@ interface PictureUrl {
 }
 
 /**
- * The address the image element shows: a network picture as an object URL of its cached bytes (revoked
- * when no longer shown), anything else as it is. A network failure that the cache cannot cover (also a
- * server that forbids reading its pictures from script) leaves the loading to the image element itself.
+ * The address the image element shows: a network picture as the cache's object address of its bytes, the
+ * same for every view while the picture is in memory (so it is neither fetched nor decoded again), anything
+ * else as it is. A network failure that the cache cannot cover (also a server that forbids reading its
+ * pictures from script) leaves the loading to the image element itself.
  */
 function usePictureUrl(source: ImageSource): PictureUrl {
-  const [url, setUrl] = useState<PictureUrl>(() =>
-    source.kind === 'network'
-      ? { href: null, failed: false }
-      : { href: source.kind === 'direct' ? source.url : null, failed: source.kind === 'invalid' },
-  );
+  const [url, setUrl] = useState<PictureUrl>(() => {
+    if (source.kind === 'network') return { href: sharedImageCache().peekHref(source.url), failed: false };
+    return { href: source.kind === 'direct' ? source.url : null, failed: source.kind === 'invalid' };
+  });
 
   useEffect(() => {
     if (source.kind !== 'network') return;
+    const cache = sharedImageCache();
+    // The first frame's address, held at once, stays valid while this view shows it. (It can be gone only
+    // if memory let the picture go before the view was up.)
+    const held = cache.lease(source.url);
+    if (held && held.href === url.href) return held.release;
+    held?.release();
     return startAfterSetup(() => loadInto(source.url, setUrl));
+    // The first frame's address is read once; later ones come from here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
 
   return url;
@@ -147,14 +156,17 @@ function usePictureUrl(source: ImageSource): PictureUrl {
 /** Loads the picture at `url` through the cache into `setUrl`; the returned clean-up drops it. */
 function loadInto(url: string, setUrl: (url: PictureUrl) => void): () => void {
   const controller = new AbortController();
-  let objectUrl: string | null = null;
+  let lease: PictureLease | null = null;
   sharedImageCache()
-    .get(url, controller.signal)
+    .acquire(url, controller.signal)
     .then(
-      (blob) => {
-        if (controller.signal.aborted) return;
-        objectUrl = URL.createObjectURL(blob);
-        setUrl({ href: objectUrl, failed: false });
+      (acquired) => {
+        if (controller.signal.aborted) {
+          acquired.release();
+          return;
+        }
+        lease = acquired;
+        setUrl({ href: acquired.href, failed: false });
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
@@ -164,7 +176,7 @@ function loadInto(url: string, setUrl: (url: PictureUrl) => void): () => void {
     );
   return () => {
     controller.abort();
-    if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+    lease?.release();
   };
 }
 

@@ -26,6 +26,11 @@ export const CARD_HEIGHTS = {
 
 /** A card with its gap, on average over the kinds: the size of cards not yet measured. */
 const ESTIMATED_CARD_SIZE = 230;
+/**
+ * How far before the end the next page is asked for, in heights of the list: a flick then flies on through
+ * cards that are there by the time it reaches them, instead of stopping at the end of every page.
+ */
+const LOAD_AHEAD = '250%';
 /** Frames within which a restored offset must hold (the list shorter than it takes what it can). */
 const RESTORE_FRAMES = 12;
 
@@ -34,7 +39,8 @@ export interface FeedCardListProps {
   /** Given to every card; called with true after a block from its menu. */
   callback?: (reload: boolean) => void;
   onRefresh: () => void;
-  onLoadMore: () => void;
+  /** Asked when the end comes near; ends when the load has, and until then is not asked again. */
+  onLoadMore: () => Promise<unknown>;
   /** Where the list starts scrolled to. */
   initialOffset?: number;
   onScrollOffset?: (offset: number) => void;
@@ -61,6 +67,9 @@ export function FeedCardList({
   const [scroller, setScroller] = useState<Scroller | null>(null);
   const scrollRef = useMemo(() => ({ current: scroller?.element ?? null }), [scroller]);
   const [restoreOffset] = useState(initialOffset);
+  // A fling goes on through the end region while a page is on its way; one load at a time keeps it to the
+  // page the finger reached.
+  const loadingMore = useRef(false);
 
   // The toolkit's scroll element sits in its shadow tree and is known only once it is up.
   useEffect(() => {
@@ -130,9 +139,15 @@ export function FeedCardList({
         </Virtualizer>
       )}
       <IonInfiniteScroll
+        threshold={LOAD_AHEAD}
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
-          onLoadMore();
+          // The indicator closes at once, as the refresher's does; the cards come when the page is merged.
           void e.target.complete();
+          if (loadingMore.current) return;
+          loadingMore.current = true;
+          void onLoadMore().finally(() => {
+            loadingMore.current = false;
+          });
         }}
       >
         <IonInfiniteScrollContent loadingSpinner="dots" />

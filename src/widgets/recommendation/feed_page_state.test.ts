@@ -53,7 +53,7 @@ describe('FeedPageState', () => {
     const list = mounted();
     void list.changePageNum({ isRefresh: true });
     await list.answer(0, page([1, 2]));
-    list.loadMore();
+    void list.loadMore();
     await list.answer(1, page([3]));
     expect(list.ids()).toEqual([1, 2, 3]);
     expect([list.pageBean.pageNum, list.pageBean.pageSize, list.pageBean.size]).toEqual([2, 15, 3]);
@@ -69,12 +69,12 @@ describe('FeedPageState', () => {
 
   it('with 3 pages, load-more asks 2 and 3 and then nothing; none before the first reply', async () => {
     const list = mounted();
-    list.loadMore();
+    void list.loadMore();
     expect(list.asked).toEqual([]);
     void list.changePageNum({ isRefresh: true });
     await list.answer(0, page([1]));
     for (let i = 1; i <= 3; i++) {
-      list.loadMore();
+      void list.loadMore();
       await list.answer(i, page([i + 1]));
     }
     expect(list.asked).toEqual([1, 2, 3]);
@@ -102,10 +102,10 @@ describe('FeedPageState', () => {
     const list = mounted();
     void list.changePageNum({ isRefresh: true });
     await list.answer(0, page([1]));
-    list.loadMore();
+    void list.loadMore();
     await list.answer(1, failed());
     expect(list.pageBean.pageNum).toBe(1);
-    list.loadMore();
+    void list.loadMore();
     await list.answer(2, page([2]));
     expect(list.asked).toEqual([1, 2, 2]);
     expect(list.ids()).toEqual([1, 2]);

@@ -63,9 +63,9 @@ export abstract class FeedPageState {
     await (isRefresh ? this.paged.refresh() : this.paged.loadMore());
   }
 
-  /** Load-more: the next page while the last one is not reached, otherwise nothing. */
-  loadMore(): void {
-    if (this.paged.hasMore()) void this.changePageNum();
+  /** Load-more: the next page while the last one is not reached, otherwise nothing; ends with the merge. */
+  loadMore(): Promise<void> {
+    return this.paged.hasMore() ? this.changePageNum() : Promise.resolve();
   }
 
   /** Back to the empty first page. */
