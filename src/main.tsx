@@ -19,6 +19,8 @@ import { httpManager } from './http/http_manager';
 import { LocalStorage } from './local/local_storage';
 import { LoadingOverlay } from './pages/loading_page';
 import { SplashWidget } from './pages/splash/splash_widget';
+import { openImageIndexAfter } from './platform/image_cache/shared_image_cache';
+import { firstScreenOrTimeout } from './widgets/first_screen';
 import { backButtonAction, Navigator, type NavigatorHandle } from './widgets/navigator';
 import { Toast } from './widgets/toast';
 import { httpErrorToastText } from './widgets/toast_text';
@@ -111,6 +113,8 @@ export function KeluApp() {
 
 export function main(root: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
+  // The picture index (sql.js on the web) is not needed to show the first cards' pictures.
+  openImageIndexAfter(firstScreenOrTimeout());
   createRoot(root).render(
     <StrictMode>
       <KeluApp />

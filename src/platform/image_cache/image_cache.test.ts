@@ -287,4 +287,50 @@ describe('ImageCache', () => {
     });
     expect(await text(await c.get(URL_A))).toBe('img:a');
   });
+
+  describe('while the storage opens, with whileOpening network', () => {
+    let open: () => void;
+    /** A cache whose device storage opens when `open` is called. */
+    function opening(): ImageCache {
+      const storage = new Promise<ImageCacheStorage>((resolve) => {
+        open = () => {
+          resolve({ index, files });
+        };
+      });
+      return new ImageCache(storage, {
+        fetch: network.fetch,
+        verify: async (blob) => (await blob.text()).startsWith('img:'),
+        now: () => now,
+        whileOpening: 'network',
+      });
+    }
+
+    it('shows the network picture at once, and keeps it in place of the old row once the storage is there', async () => {
+      network.picture(URL_A, 'old', { 'Cache-Control': 'max-age=3600' });
+      await cache().get(URL_A);
+      network.picture(URL_A, 'new');
+      const c = opening();
+      expect(await text(await c.get(URL_A))).toBe('img:new');
+      open();
+      await vi.waitFor(async () => {
+        const [entry] = await index.entries();
+        const stored = entry ? await files.read(entry.file) : null;
+        expect(stored && (await stored.text())).toBe('img:new');
+      });
+      expect(await files.list()).toHaveLength(1);
+      network.replies.clear();
+      expect(await text(await cache().get(URL_A))).toBe('img:new');
+      expect(network.calls).toHaveLength(2);
+    });
+
+    it('waits for the stored copy when the network fails', async () => {
+      network.picture(URL_A, 'a');
+      await cache().get(URL_A);
+      network.replies.clear();
+      const c = opening();
+      const shown = c.get(URL_A);
+      open();
+      expect(await text(await shown)).toBe('img:a');
+    });
+  });
 });
