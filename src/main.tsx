@@ -21,6 +21,7 @@ import { LoadingOverlay } from './pages/loading_page';
 import { SplashWidget } from './pages/splash/splash_widget';
 import { openImageIndexAfter } from './platform/image_cache/shared_image_cache';
 import { firstScreenOrTimeout } from './widgets/first_screen';
+import { definePopover } from './widgets/later_overlays';
 import { backButtonAction, Navigator, type NavigatorHandle } from './widgets/navigator';
 import { Toast } from './widgets/toast';
 import { httpErrorToastText } from './widgets/toast_text';
@@ -113,8 +114,11 @@ export function KeluApp() {
 
 export function main(root: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
-  // The picture index (sql.js on the web) is not needed to show the first cards' pictures.
-  openImageIndexAfter(firstScreenOrTimeout());
+  // The first cards paint before the picture index (sql.js on the web) loads, and their pictures after it; the
+  // card menu's code comes next, so that a first tap on it need not wait.
+  const firstScreen = firstScreenOrTimeout();
+  openImageIndexAfter(firstScreen);
+  void firstScreen.then(definePopover);
   createRoot(root).render(
     <StrictMode>
       <KeluApp />

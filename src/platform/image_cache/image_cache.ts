@@ -25,11 +25,6 @@ export interface ImageCacheOptions {
   maxBytes?: number;
   /** The largest picture taken, in pixels (width × height as its header states it). */
   maxPixels?: number;
-  /**
-   * While the storage opens: `wait` for it (the default), or `network`: fetch at once and keep the picture
-   * once the storage is there, reading the stored copy only when the network fails.
-   */
-  whileOpening?: 'wait' | 'network';
 }
 
 export const DOWNLOAD_TIMEOUT_MS = 20_000;
@@ -76,8 +71,6 @@ export class ImageCache {
   private readonly timeoutMs: number;
   private readonly maxBytes: number;
   private readonly maxPixels: number;
-  private readonly whileOpening: 'wait' | 'network';
-  private opened = false;
 
   /** `storage` null (or failing to open) leaves a cache in memory only. */
   constructor(
@@ -91,23 +84,18 @@ export class ImageCache {
     this.timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS;
     this.maxBytes = options.maxBytes ?? MAX_PICTURE_BYTES;
     this.maxPixels = options.maxPixels ?? MAX_PICTURE_PIXELS;
-    this.whileOpening = options.whileOpening ?? 'wait';
     this.verify = options.verify ?? ((blob) => verifyImage(blob, this.maxPixels));
     // Tidying runs before the first load, so it never deletes a file a load is writing.
-    this.storage = Promise.resolve(storage)
-      .then(
-        async (s) => {
-          if (s) await this.tidy(s);
-          return s;
-        },
-        (error: unknown) => {
-          console.warn('Image cache storage unavailable; pictures are kept in memory only.', error);
-          return null;
-        },
-      )
-      .finally(() => {
-        this.opened = true;
-      });
+    this.storage = Promise.resolve(storage).then(
+      async (s) => {
+        if (s) await this.tidy(s);
+        return s;
+      },
+      (error: unknown) => {
+        console.warn('Image cache storage unavailable; pictures are kept in memory only.', error);
+        return null;
+      },
+    );
   }
 
   /** The picture at `url`, if it is fresh in memory; lets a view show it without a loading frame. */
@@ -173,7 +161,6 @@ export class ImageCache {
   }
 
   private async load(key: string, url: string, signal: AbortSignal): Promise<Blob> {
-    if (!this.opened && this.whileOpening === 'network') return this.loadWhileOpening(key, url, signal);
     const storage = await this.storage;
     const cached = storage ? await this.readStored(storage, key) : null;
     if (cached && cached.entry.validUntil > this.now()) {
@@ -194,32 +181,6 @@ export class ImageCache {
       if (storage)
         await this.store(storage, { key, url, blob: fresh.blob, validUntil: fresh.validUntil }, cached);
       this.remember(key, fresh.blob, fresh.validUntil);
-    }
-    return fresh.blob;
-  }
-
-  private async loadWhileOpening(key: string, url: string, signal: AbortSignal): Promise<Blob> {
-    let fresh: Download;
-    try {
-      fresh = await this.download(url, signal);
-    } catch (error) {
-      if (signal.aborted) throw error;
-      // Offline: a stored copy, fresh or old, beats no picture.
-      const storage = await this.storage;
-      const cached = storage ? await this.readStored(storage, key) : null;
-      if (!cached) throw error;
-      await this.used(storage, key);
-      if (cached.entry.validUntil > this.now()) this.remember(key, cached.blob, cached.entry.validUntil);
-      return cached.blob;
-    }
-    if (fresh.validUntil !== null) {
-      const validUntil = fresh.validUntil;
-      this.remember(key, fresh.blob, validUntil);
-      void this.storage.then(async (storage) => {
-        if (!storage) return;
-        const old = await storage.index.lookup(key).catch(() => null);
-        await this.store(storage, { key, url, blob: fresh.blob, validUntil }, old ? { entry: old } : null);
-      });
     }
     return fresh.blob;
   }

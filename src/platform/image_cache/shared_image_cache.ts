@@ -9,11 +9,11 @@ let indexMayOpen: Promise<unknown> = Promise.resolve();
 
 /** The one picture cache of the app, opened on first use. */
 export function sharedImageCache(): ImageCache {
-  shared ??= new ImageCache(openStorage(), { whileOpening: 'network' });
+  shared ??= new ImageCache(openStorage());
   return shared;
 }
 
-/** Holds the index's code back until `until` settles; pictures come from the network and memory meanwhile. */
+/** Holds the index's code back until `until` settles; pictures not already in memory wait for it. */
 export function openImageIndexAfter(until: Promise<unknown>): void {
   indexMayOpen = until;
 }
