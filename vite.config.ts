@@ -37,8 +37,39 @@ function releaseBuild(mode: string): Plugin[] {
   ];
 }
 
+// @ionic/react defines every element it might wrap as it loads. Of these the app renders none (its own stack
+// replaces Ionic's navigation), or none on the first screen (the overlays, defined on first use by
+// src/widgets/later_overlays.ts), so @ionic/react's imports of them resolve to a module that defines nothing.
+const NOT_DEFINED_BY_IONIC_REACT = [
+  'ion-back-button',
+  'ion-modal',
+  'ion-nav',
+  'ion-popover',
+  'ion-router-outlet',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+const NOT_DEFINED_ID = '\0ionic-element-defined-later';
+
+function ionicReactDefinesLess(): Plugin {
+  const pattern = new RegExp(`^@ionic/core/components/(${NOT_DEFINED_BY_IONIC_REACT.join('|')})\\.js$`);
+  return {
+    name: 'ionic-react-defines-less',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (pattern.test(id) && importer && /@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer))
+        return NOT_DEFINED_ID;
+      return null;
+    },
+    load(id) {
+      return id === NOT_DEFINED_ID ? 'export const defineCustomElement = () => {};' : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...releaseBuild(mode)],
+  plugins: [react(), ionicReactDefinesLess(), ...releaseBuild(mode)],
   // Relative asset paths so the same build runs from the native shells' file origins.
   base: './',
   build: {

@@ -110,12 +110,16 @@ async function coldStart(side, rate) {
   const cardWall = (origin + firstCard) / 1000;
   const done = [...requests.values()].filter((r) => r.end !== undefined && r.end <= cardWall);
   const scripts = done.filter((r) => /\.m?js(\?|$)/.test(r.url));
-  const bytes = scripts.reduce((sum, r) => sum + gzipped(side.dir, r.url), 0);
+  const files = scripts.map((r) => ({
+    name: new URL(r.url).pathname.split('/').pop(),
+    size: gzipped(side.dir, r.url),
+  }));
+  const bytes = files.reduce((sum, f) => sum + f.size, 0);
   const early = [...requests.values()]
     .filter((r) => r.start <= cardWall && HIDDEN_TAB_PAINT.some((p) => p.test(r.url)))
     .map((r) => new URL(r.url).pathname.split('/').pop());
   await context.close();
-  return { ms: firstCard, kib: bytes / 1024, early };
+  return { ms: firstCard, kib: bytes / 1024, files, early };
 }
 
 let failed = false;
@@ -129,6 +133,7 @@ try {
   console.log('Cold start at 390×844, DPR 3: the first card on screen, ms from navigation (p50 of rounds)');
   console.log('CPU   starter    app   ratio   JS before it, KiB gzip: starter / app');
   const early = new Set();
+  let appFiles = [];
   for (const rate of RATES) {
     const runs = { starter: [], app: [] };
     for (let round = 0; round <= ROUNDS; round++) {
@@ -144,12 +149,16 @@ try {
     const starterKiB = Math.max(...runs.starter.map((r) => r.kib));
     const appKiB = Math.max(...runs.app.map((r) => r.kib));
     const ratio = app / starter;
+    appFiles = runs.app.reduce((most, r) => (r.kib > most.kib ? r : most)).files;
     console.log(
       `${`${rate}×`.padEnd(4)}${fmt(starter).padStart(8)}${fmt(app).padStart(7)}${fmt(ratio, 2).padStart(8)}   ` +
         `${fmt(starterKiB, 1)} / ${fmt(appKiB, 1)}   ` +
         `${check(ratio <= TARGETS.ratio, `ratio ≤ ${TARGETS.ratio}`)}; ${check(appKiB <= TARGETS.scriptKiB, `JS ≤ ${TARGETS.scriptKiB} KiB`)}`,
     );
   }
+  console.log("The app's JavaScript before its first card, KiB gzip:");
+  for (const f of appFiles.sort((a, b) => b.size - a.size))
+    console.log(`${fmt(f.size / 1024, 1).padStart(8)}  ${f.name}`);
   console.log(
     early.size === 0
       ? 'Fetched before the first feed card for a hidden tab only: nothing (target nothing)'

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 // The first screen's own script; the goal is 150 KiB (a starter-sized Ionic React page takes about 124), and
 // the budget keeps what has been reached on the way there.
-const BUDGET_KIB = 215;
+const BUDGET_KIB = 180;
 const html = readFileSync('dist/index.html', 'utf8');
 const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 // No script found means the pattern no longer matches the build: a pass would measure nothing.

@@ -6,6 +6,7 @@ import './theme/global.css';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device as DeviceInfo } from '@capacitor/device';
+import { Network } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar } from '@capacitor/status-bar';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -18,7 +19,11 @@ import { HttpErrorEvent } from './event/events';
 import { httpManager } from './http/http_manager';
 import { LocalStorage } from './local/local_storage';
 import { LoadingOverlay } from './pages/loading_page';
-import { SplashWidget } from './pages/splash/splash_widget';
+import { LAST_RUN_TIME_KEY, SplashWidget } from './pages/splash/splash_widget';
+import { openImageIndexAfter } from './platform/image_cache/shared_image_cache';
+import { TOKEN_KEY } from './state/session';
+import { firstScreenOrTimeout } from './widgets/first_screen';
+import { definePopover } from './widgets/later_overlays';
 import { backButtonAction, Navigator, type NavigatorHandle } from './widgets/navigator';
 import { Toast } from './widgets/toast';
 import { httpErrorToastText } from './widgets/toast_text';
@@ -109,8 +114,25 @@ export function KeluApp() {
   );
 }
 
+/**
+ * On the web each plugin fetches its code on first use. What the feed's first request waits for (the
+ * agreement's date, the token and the device id, the connectivity check) is read once now, so that code
+ * loads while React renders rather than after it.
+ */
+function loadPluginCodeEarly(): void {
+  for (const key of [LAST_RUN_TIME_KEY, TOKEN_KEY, DEVICE_ID_KEY])
+    LocalStorage.get(key).catch(() => undefined);
+  Network.getStatus().catch(() => undefined);
+}
+
 export function main(root: HTMLElement): void {
   setupIonicReact({ mode: 'md' });
+  if (!Capacitor.isNativePlatform()) loadPluginCodeEarly();
+  // The first cards paint before the picture index (sql.js on the web) loads, and their pictures after it; the
+  // card menu's code comes next, so that a first tap on it need not wait.
+  const firstScreen = firstScreenOrTimeout();
+  openImageIndexAfter(firstScreen);
+  void firstScreen.then(definePopover);
   createRoot(root).render(
     <StrictMode>
       <KeluApp />

@@ -20,10 +20,12 @@ export class ArticleDao {
     pageSize: number,
     { category = '', keyword = '' }: { category?: string; keyword?: string } = {},
   ): Promise<R<PageBean<Recommendation>>> {
-    const token = await httpManager.getAuthorization();
+    const [token, deviceId] = await Promise.all([
+      httpManager.getAuthorization(),
+      LocalStorage.get('device-id'),
+    ]);
     const info = token?.additionalInformation ?? null;
     const userId = info === null ? -1 : info.userId;
-    const deviceId = await LocalStorage.get('device-id');
     const url = address('/article/list', [
       ['pageNum', pageNum],
       ['pageSize', pageSize],

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageVisibility } from './navigator';
 import {
   FIRST_SCREEN_WAIT_MS,
+  firstScreenOrTimeout,
   markFirstScreenShown,
   resetFirstScreen,
   useMayPaint,
@@ -79,5 +80,29 @@ describe('a hidden tab view waits for the first screen', () => {
       await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS * 2);
     });
     expect(screen.getAllByText(/made|waiting/).map((p) => p.textContent)).toEqual(['made', 'waiting']);
+  });
+});
+
+describe('firstScreenOrTimeout', () => {
+  /** Whether `promise` has settled once pending timers up to `ms` from now have run. */
+  async function settledWithin(promise: Promise<void>, ms: number): Promise<boolean> {
+    let settled = false;
+    void promise.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(ms);
+    return settled;
+  }
+
+  it('settles once the first cards are painted, at the wait at the latest, and at once after', async () => {
+    const painted = firstScreenOrTimeout();
+    markFirstScreenShown();
+    expect(await settledWithin(painted, 50)).toBe(true);
+    expect(await settledWithin(firstScreenOrTimeout(), 0)).toBe(true);
+
+    resetFirstScreen();
+    const none = firstScreenOrTimeout();
+    expect(await settledWithin(none, FIRST_SCREEN_WAIT_MS - 1)).toBe(false);
+    expect(await settledWithin(none, 1)).toBe(true);
   });
 });

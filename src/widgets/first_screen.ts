@@ -44,6 +44,18 @@ export function isFirstScreenShown(): boolean {
   return shown;
 }
 
+/** Settles once the first screen is up, or `FIRST_SCREEN_WAIT_MS` from now at the latest. */
+export function firstScreenOrTimeout(): Promise<void> {
+  return new Promise((resolve) => {
+    if (shown) {
+      resolve();
+      return;
+    }
+    listeners.add(resolve);
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+}
+
 function subscribe(listener: () => void): () => void {
   if (shown) return () => undefined;
   listeners.add(listener);

@@ -9,12 +9,17 @@ import { eventBus } from '../../event/event_bus';
 import { MapSearchEvent } from '../../event/events';
 import { Toast } from '../../widgets/toast';
 import { useMayPaint } from '../../widgets/first_screen';
+import { defineModal } from '../../widgets/later_overlays';
 import { MapControllerState, SEARCH_ZOOM, type MapData } from './map_controller_state';
 import { MapSetting } from './map_setting';
 import type { MapView } from './map_view';
 import './map_page.css';
 
-const MapPageView = lazy(async () => ({ default: (await import('./map_page_view')).MapPageView }));
+// The view's settings sheet is a modal, defined before the view first renders it.
+const MapPageView = lazy(async () => {
+  const [view] = await Promise.all([import('./map_page_view'), defineModal()]);
+  return { default: view.MapPageView };
+});
 
 /** The map's settings for the whole run, shared by the map and its sheet. */
 export const ms = new MapSetting();

@@ -5,6 +5,7 @@ import { IndexedDbFileStore } from './indexed_db_file_store';
 import { MemoryFileStore } from './memory_file_store';
 
 let shared: ImageCache | null = null;
+let indexMayOpen: Promise<unknown> = Promise.resolve();
 
 /** The one picture cache of the app, opened on first use. */
 export function sharedImageCache(): ImageCache {
@@ -12,15 +13,21 @@ export function sharedImageCache(): ImageCache {
   return shared;
 }
 
+/** Holds the index's code back until `until` settles; pictures not already in memory wait for it. */
+export function openImageIndexAfter(until: Promise<unknown>): void {
+  indexMayOpen = until;
+}
+
 // The index code loads on demand: sql.js and the native plugin are not needed for the first frame.
 async function openStorage(): Promise<ImageCacheStorage> {
-  const [files, opened] = await Promise.all([
-    openFiles(),
-    Capacitor.isNativePlatform()
-      ? import('./native_index').then((m) => m.openNativeIndex())
-      : import('./web_index').then((m) => m.openWebIndex()),
-  ]);
+  const [files, opened] = await Promise.all([openFiles(), indexMayOpen.then(openIndex, openIndex)]);
   return { files, ...opened };
+}
+
+function openIndex(): Promise<Omit<ImageCacheStorage, 'files'>> {
+  return Capacitor.isNativePlatform()
+    ? import('./native_index').then((m) => m.openNativeIndex())
+    : import('./web_index').then((m) => m.openWebIndex());
 }
 
 /** Cache Storage where the web view has it, else IndexedDB, else memory for this session. */

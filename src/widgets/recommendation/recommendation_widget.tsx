@@ -11,6 +11,7 @@ import { Router } from '../../router';
 import { requireUser } from '../../state/session';
 import { useNavigator, type NavContext } from '../navigator';
 import { markFirstScreenShown } from '../first_screen';
+import { definePopover } from '../later_overlays';
 import { RadiusImg } from '../image/radius_img';
 import { Toast } from '../toast';
 import { clampedText } from '../../util/shown_text';
@@ -316,7 +317,10 @@ export const RecommendationWidget = memo(function RecommendationWidget(props: Re
             className="kelu-feed-card-menu-button kelu-touch-area"
             aria-label="更多"
             onClick={(e) => {
-              setMenuEvent(e.nativeEvent);
+              const event = e.nativeEvent;
+              void definePopover().then(() => {
+                setMenuEvent(event);
+              });
             }}
           />
           {menuEvent && (
