@@ -35,6 +35,9 @@ interface TitlePicture {
   image: ImageBitmap;
   x: number;
   y: number;
+  /** Its pixels, and the last view at rest it was readied for (see `prepareTitles`). */
+  pixels: number;
+  view: number;
 }
 
 /** Device pixels (×4 bytes) the kept title pictures may take; beyond that, titles are drawn each time. */
@@ -50,6 +53,9 @@ export class MarkerPainter {
   /** Whether the context's transform is other than the identity, as drawing a title as text leaves it. */
   private transformed = false;
   private picturePixels = 0;
+  /** Counts the views at rest whose titles were readied. */
+  private restView = 0;
+  private evictedView = 0;
   /** The language a title picture's context draws in, which picks the system's fonts off the page. */
   lang = '';
 
@@ -95,6 +101,32 @@ export class MarkerPainter {
     }
   }
 
+  /**
+   * Draws the pictures of the titles of `count` markers of `frame` (a view at rest) ahead of a pinch, which
+   * would otherwise draw them all in its first frame, and keeps them over those of views left; stops by
+   * `deadline` (a `performance.now()`), from `from` on. Gives where it stopped: `count` when all are ready.
+   */
+  prepareTitles(
+    frame: Float64Array,
+    count: number,
+    layouts: readonly MarkerLayout[],
+    ratio: number,
+    from: number,
+    deadline: number,
+  ): number {
+    if (ratio !== this.pictureRatio) this.forgetTitles(ratio);
+    if (from === 0) this.restView++;
+    for (let i = from; i < count; i++) {
+      if (performance.now() >= deadline) return i;
+      const title = layouts[frame[i * FRAME_STRIDE] ?? -1]?.title;
+      if (title === undefined || title === null) continue;
+      const picture = this.titlePicture(title, ratio, true);
+      if (picture === null) return count;
+      picture.view = this.restView;
+    }
+    return count;
+  }
+
   /** Lets the title pictures go, as when the markers are replaced; the next ones are drawn at `ratio`. */
   forgetTitles(ratio = 0): void {
     for (const picture of this.titlePictures.values()) picture.image.close();
@@ -117,14 +149,31 @@ export class MarkerPainter {
     context.drawImage(picture.image, left - picture.x, top - picture.y);
   }
 
+  /** When there is no room, lets the pictures of titles outside the present view at rest go, once a view. */
+  private evictTitles(): void {
+    if (this.picturePixels < TITLE_PICTURE_PIXELS || this.evictedView === this.restView) return;
+    this.evictedView = this.restView;
+    for (const [key, picture] of this.titlePictures) {
+      if (picture.view === this.restView) continue;
+      picture.image.close();
+      this.titlePictures.delete(key);
+      this.picturePixels -= picture.pixels;
+    }
+    // Layouts may still point at those let go.
+    this.picturesOfLayouts = new WeakMap();
+  }
+
   private untransform(context: MarkerContext): void {
     if (!this.transformed) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     this.transformed = false;
   }
 
-  /** The title's picture, drawn now if need be; null when none can be made or kept. */
-  private titlePicture(title: TitleLayout, ratio: number): TitlePicture | null {
+  /**
+   * The title's picture, drawn now if need be; null when none can be made or kept. With `evict`, pictures
+   * of titles outside the present view at rest give way to it.
+   */
+  private titlePicture(title: TitleLayout, ratio: number, evict = false): TitlePicture | null {
     const placed = this.picturesOfLayouts.get(title);
     if (placed !== undefined) return placed;
     const key = `${String(title.fontSize)} ${String(title.width)} ${String(title.lineHeight)} ${title.lines.join('\n')}`;
@@ -133,6 +182,7 @@ export class MarkerPainter {
       this.picturesOfLayouts.set(title, known);
       return known;
     }
+    if (evict) this.evictTitles();
     if (this.picturePixels >= TITLE_PICTURE_PIXELS || typeof OffscreenCanvas !== 'function') return null;
     const canvas = new OffscreenCanvas(1, 1);
     const context = canvas.getContext('2d');
@@ -150,7 +200,7 @@ export class MarkerPainter {
     canvas.height = height;
     if (this.lang !== '' && 'lang' in context) context.lang = this.lang;
     this.drawTitle(context, title, -title.x, -title.y, ratio, x, y);
-    const picture = { image: canvas.transferToImageBitmap(), x, y };
+    const picture = { image: canvas.transferToImageBitmap(), x, y, pixels: width * height, view: 0 };
     this.titlePictures.set(key, picture);
     this.picturesOfLayouts.set(title, picture);
     this.picturePixels += width * height;
