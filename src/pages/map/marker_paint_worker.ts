@@ -28,9 +28,11 @@ let shownContext: OffscreenCanvasRenderingContext2D | null = null;
 
 /** A task's time for readying titles, in ms: a frame that comes meanwhile waits at most this long. */
 const PREPARE_MS = 3;
+/** How long a view is at rest before its titles are readied, in ms: a drag's pictures come closer. */
+const REST_MS = 150;
 let preparing: ReturnType<typeof setTimeout> | undefined;
 
-/** Readies the pictures of the titles of a view at rest, a few ms at a time. */
+/** Readies the pictures of the titles of a view once it is at rest, a few ms at a time. */
 function prepareTitles(frame: Float64Array, count: number, ratio: number): void {
   clearTimeout(preparing);
   let from = 0;
@@ -38,7 +40,7 @@ function prepareTitles(frame: Float64Array, count: number, ratio: number): void 
     from = painter.prepareTitles(frame, count, layouts, ratio, from, performance.now() + PREPARE_MS);
     if (from < count) preparing = setTimeout(step, 0);
   };
-  preparing = setTimeout(step, 0);
+  preparing = setTimeout(step, REST_MS);
 }
 
 /** Sizes a canvas for a frame and readies its context; null when it has none. */
