@@ -1,11 +1,15 @@
-// Benchmark of the map (`npm run bench -- map`): 2000 markers of mixed kinds inside the start view. Times
-// building them (as when the settings sheet closes), then records a trace of a scripted touch pan and pinch
-// at DPR 3 and reports the renderer main thread's work per 60 Hz frame, and the time of the worker that draws
-// the icons: per frame of the pinches, per message it handled (a frame drawn, mostly) and per 60 Hz frame.
-// The same runs, interleaved, measure the map of a reference commit built beside this one (MAP_BENCH_REF, a
-// commit; MAP_BENCH_REF=none leaves it out): the main thread's figures must be no worse than its.
+// Benchmark of the map (`npm run bench -- map`): 2000 markers of mixed kinds with titles, in two layouts (see
+// e2e/harness/map_bench.ts): "spread" about the country's places with a title each, as real markers lie, and
+// "dense", all in the middle of the start view under five titles, some 90 deep, where every frame blends
+// each marker's pixels. Times building them (as when the settings sheet closes), then records a trace of a
+// scripted touch pan and pinch at DPR 3 and reports the renderer main thread's work per 60 Hz frame, and the
+// time of the worker that draws the icons: per frame of the pinches, per message it handled (a frame drawn,
+// mostly) and per 60 Hz frame. The same runs, interleaved, measure the map of a reference commit built beside
+// this one with this harness page (MAP_BENCH_REF, a commit; MAP_BENCH_REF=none leaves it out): the main
+// thread's figures must be no worse than its. The worker's target holds for the spread layout; the dense
+// one's figures show what blending the stack costs. MAP_BENCH_LAYOUT=spread or dense runs one.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
@@ -21,6 +25,9 @@ const COUNT = 2000;
 const BUILD_ROUNDS = 6;
 /** Rounds of gestures per build, taken in turns. */
 const ROUNDS = 2;
+const LAYOUTS = process.env.MAP_BENCH_LAYOUT ? [process.env.MAP_BENCH_LAYOUT] : ['spread', 'dense'];
+/** The layout the worker's target is for: markers as real ones lie. */
+const TARGET_LAYOUT = 'spread';
 const TARGET_BUILD_MS = 200;
 const TARGET_FRAME_P95_MS = 12;
 const TARGET_PINCH_FRAME_P95_MS = 8;
@@ -155,6 +162,8 @@ function buildReference() {
     stdio: 'inherit',
   });
   if (archive.status !== 0) return false;
+  // The same markers and view on both sides.
+  copyFileSync('e2e/harness/map_bench.ts', resolve(REF_DIR, 'e2e/harness/map_bench.ts'));
   symlinkSync(resolve('node_modules'), resolve(REF_DIR, 'node_modules'));
   const built = spawnSync(
     process.execPath,
@@ -189,16 +198,15 @@ const browser = await launchChromium();
 
 const sides = [{ name: 'this build', port: PORT }];
 if (withReference) sides.push({ name: `reference ${REF_COMMIT}`, port: REF_PORT });
-for (const side of sides)
-  Object.assign(side, {
-    builds: [],
-    scripts: [],
-    main: [],
-    worker: [],
-    messages: [],
-    pinch: [],
-    pinchScript: [],
-  });
+const results = () => ({
+  builds: [],
+  scripts: [],
+  main: [],
+  worker: [],
+  messages: [],
+  pinch: [],
+  pinchScript: [],
+});
 
 let failed = false;
 const verdict = (ok, text) => {
@@ -206,19 +214,33 @@ const verdict = (ok, text) => {
   return ok ? `(target ${text})` : `MISSED ${text}`;
 };
 try {
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const side of round % 2 === 0 ? sides : [...sides].reverse()) await measure(side);
+  for (const layout of LAYOUTS) {
+    for (const side of sides) side[layout] = results();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) await measure(side, layout);
+    }
   }
-  const [own, ref] = sides;
+  for (const layout of LAYOUTS) report(layout);
+} finally {
+  await browser.close();
+  await server.close();
+  for (const web of webs) await new Promise((resolve) => web.httpServer.close(resolve));
+}
+process.exit(failed ? 1 : 0);
+
+function report(layout) {
+  const [own, ref] = sides.map((side) => side[layout]);
   console.log(
-    `Map with ${COUNT} markers (${own.drawn.markers} icons drawn, ${own.drawn.shapes} shapes), DPR 3`,
+    `\nMap with ${COUNT} markers laid out ${layout} (${own.drawn.markers} icons drawn at rest, ${own.drawn.shapes} shapes), DPR 3`,
   );
-  for (const side of sides) {
+  for (const sideOf of sides) {
+    const side = sideOf[layout];
     const mine = side === own;
+    const name = sideOf.name;
     const b = summary(side.builds);
     const f = summary(side.main);
     const p = summary(side.pinch);
-    console.log(`\n${side.name}`);
+    console.log(`\n${name}`);
     console.log('part                   samples    p50      p95      max');
     console.log(
       row('build (ms)', side.builds, mine ? verdict(b.p95 < TARGET_BUILD_MS, `< ${TARGET_BUILD_MS}`) : ''),
@@ -240,22 +262,20 @@ try {
       row(
         'worker per pinch frame',
         side.pinch,
-        mine ? verdict(p.p95 <= TARGET_PINCH_FRAME_P95_MS, `p95 <= ${TARGET_PINCH_FRAME_P95_MS}`) : '',
+        mine && layout === TARGET_LAYOUT
+          ? verdict(p.p95 <= TARGET_PINCH_FRAME_P95_MS, `p95 <= ${TARGET_PINCH_FRAME_P95_MS}`)
+          : '',
       ),
     );
     console.log(row('  of it script (ms)', side.pinchScript));
     console.log(row('worker per 60 Hz frame', side.worker));
     console.log(row('  per message (ms)', side.messages));
   }
-} finally {
-  await browser.close();
-  await server.close();
-  for (const web of webs) await new Promise((resolve) => web.httpServer.close(resolve));
 }
-process.exit(failed ? 1 : 0);
 
 /** One round on one build: the build of the markers, then (unless left out) the traced gestures. */
-async function measure(side) {
+async function measure(sideOf, layout) {
+  const side = sideOf[layout];
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -263,13 +283,13 @@ async function measure(side) {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${side.port}/e2e/harness/map_bench.html`);
+  await page.goto(`http://127.0.0.1:${sideOf.port}/e2e/harness/map_bench.html`);
   await page.waitForSelector('body[data-ready="1"]');
   await page.waitForLoadState('networkidle');
   for (let round = 0; round < BUILD_ROUNDS; round++) {
     await page.evaluate(() => window.__mapBench.clear());
     await sleep(100);
-    const result = await page.evaluate((n) => window.__mapBench.build(n), COUNT);
+    const result = await page.evaluate(([n, l]) => window.__mapBench.build(n, l), [COUNT, layout]);
     side.drawn = result;
     if (round > 0) {
       // The first warms the JIT up.
@@ -294,7 +314,9 @@ async function measureFrames(context, page) {
   for (const [from, to, frames] of SCRIPT) await gesture(cdp, from, to, frames);
   await page.evaluate(() => window.__mapBench.reset());
   await sleep(800);
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  // MAP_BENCH_CATEGORIES adds trace categories, as "disabled-by-default-skia,cc" for the worker's raster.
+  const more = process.env.MAP_BENCH_CATEGORIES?.split(',') ?? [];
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel', ...more] });
   for (const [from, to, frames] of SCRIPT) {
     await gesture(cdp, from, to, frames);
     await sleep(350);

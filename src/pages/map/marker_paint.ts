@@ -35,10 +35,15 @@ interface TitlePicture {
   image: ImageBitmap;
   x: number;
   y: number;
+  /** Its pixels, and the last view at rest it was readied for (see `prepareTitles`). */
+  pixels: number;
+  view: number;
 }
 
 /** Device pixels (×4 bytes) the kept title pictures may take; beyond that, titles are drawn each time. */
 const TITLE_PICTURE_PIXELS = 8 * 1024 * 1024;
+/** The time a frame of a pinch may spend drawing title pictures, in ms; titles beyond are drawn as text. */
+const NEW_PICTURES_MS = 2;
 
 export class MarkerPainter {
   private readonly titleMetrics = new Map<number, FontMetrics>();
@@ -50,6 +55,11 @@ export class MarkerPainter {
   /** Whether the context's transform is other than the identity, as drawing a title as text leaves it. */
   private transformed = false;
   private picturePixels = 0;
+  /** Counts the views at rest whose titles were readied. */
+  private restView = 0;
+  private evictedView = 0;
+  /** When the present frame stops drawing new title pictures (a `performance.now()`). */
+  private picturesUntil = 0;
   /** The language a title picture's context draws in, which picks the system's fonts off the page. */
   lang = '';
 
@@ -71,6 +81,7 @@ export class MarkerPainter {
     placeTitles = false,
   ): void {
     if (placeTitles && ratio !== this.pictureRatio) this.forgetTitles(ratio);
+    this.picturesUntil = performance.now() + NEW_PICTURES_MS;
     // Pictures are placed untransformed; only a title drawn as text changes that.
     context.setTransform(1, 0, 0, 1, 0, 0);
     this.transformed = false;
@@ -95,6 +106,32 @@ export class MarkerPainter {
     }
   }
 
+  /**
+   * Draws the pictures of the titles of `count` markers of `frame` (a view at rest) ahead of a pinch, which
+   * would otherwise draw them all in its first frame, and keeps them over those of views left; stops by
+   * `deadline` (a `performance.now()`), from `from` on. Gives where it stopped: `count` when all are ready.
+   */
+  prepareTitles(
+    frame: Float64Array,
+    count: number,
+    layouts: readonly MarkerLayout[],
+    ratio: number,
+    from: number,
+    deadline: number,
+  ): number {
+    if (ratio !== this.pictureRatio) this.forgetTitles(ratio);
+    if (from === 0) this.restView++;
+    for (let i = from; i < count; i++) {
+      if (performance.now() >= deadline) return i;
+      const title = layouts[frame[i * FRAME_STRIDE] ?? -1]?.title;
+      if (title === undefined || title === null) continue;
+      const picture = this.titlePicture(title, ratio, deadline, true);
+      if (picture === null) return count;
+      picture.view = this.restView;
+    }
+    return count;
+  }
+
   /** Lets the title pictures go, as when the markers are replaced; the next ones are drawn at `ratio`. */
   forgetTitles(ratio = 0): void {
     for (const picture of this.titlePictures.values()) picture.image.close();
@@ -107,7 +144,7 @@ export class MarkerPainter {
   private placeTitle(context: MarkerContext, title: TitleLayout, x: number, y: number, ratio: number): void {
     const left = Math.round((x + title.x) * ratio);
     const top = Math.round((y + title.y) * ratio);
-    const picture = this.titlePicture(title, ratio);
+    const picture = this.titlePicture(title, ratio, this.picturesUntil);
     if (picture === null) {
       // Drawn as the picture would be: its box on whole pixels.
       this.drawTitle(context, title, left / ratio - title.x, top / ratio - title.y, ratio);
@@ -117,14 +154,31 @@ export class MarkerPainter {
     context.drawImage(picture.image, left - picture.x, top - picture.y);
   }
 
+  /** When there is no room, lets the pictures of titles outside the present view at rest go, once a view. */
+  private evictTitles(): void {
+    if (this.picturePixels < TITLE_PICTURE_PIXELS || this.evictedView === this.restView) return;
+    this.evictedView = this.restView;
+    for (const [key, picture] of this.titlePictures) {
+      if (picture.view === this.restView) continue;
+      picture.image.close();
+      this.titlePictures.delete(key);
+      this.picturePixels -= picture.pixels;
+    }
+    // Layouts may still point at those let go.
+    this.picturesOfLayouts = new WeakMap();
+  }
+
   private untransform(context: MarkerContext): void {
     if (!this.transformed) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     this.transformed = false;
   }
 
-  /** The title's picture, drawn now if need be; null when none can be made or kept. */
-  private titlePicture(title: TitleLayout, ratio: number): TitlePicture | null {
+  /**
+   * The title's picture, drawn now if need be and before `until`; null when none can be made or kept. With
+   * `evict`, pictures of titles outside the present view at rest give way to it.
+   */
+  private titlePicture(title: TitleLayout, ratio: number, until: number, evict = false): TitlePicture | null {
     const placed = this.picturesOfLayouts.get(title);
     if (placed !== undefined) return placed;
     const key = `${String(title.fontSize)} ${String(title.width)} ${String(title.lineHeight)} ${title.lines.join('\n')}`;
@@ -133,24 +187,55 @@ export class MarkerPainter {
       this.picturesOfLayouts.set(title, known);
       return known;
     }
+    if (evict) this.evictTitles();
     if (this.picturePixels >= TITLE_PICTURE_PIXELS || typeof OffscreenCanvas !== 'function') return null;
+    if (performance.now() >= until) return null;
     const canvas = new OffscreenCanvas(1, 1);
     const context = canvas.getContext('2d');
     if (context === null) return null;
     if (this.lang !== '' && 'lang' in context) context.lang = this.lang;
     // Room beside the box for a line wider than it (a character wider than the box), and around it for the
-    // edges' smoothing; as little as that, as every pixel of the picture is blended on each draw.
+    // edges' smoothing.
     context.font = this.titleFont(title);
-    const widest = Math.max(0, ...title.lines.map((line) => context.measureText(line).width));
+    context.textAlign = 'center';
+    context.textBaseline = 'alphabetic';
+    const inks = title.lines.map((line) => context.measureText(line));
+    const widest = Math.max(0, ...inks.map((m) => m.width));
     const x = Math.ceil((Math.max(0, widest - title.width) / 2) * ratio) + 2;
     const y = 2;
-    const width = Math.ceil(title.width * ratio) + 2 * x;
-    const height = Math.ceil(title.height * ratio) + 2 * y;
+    // Every pixel of the picture is blended on each draw: it is cut to what the box and the lines' ink may
+    // cover, a pixel wider for the smoothing, within the room above. The box's left and top edges lie on
+    // whole pixels.
+    const { ascent, descent } = this.metrics(context, title.fontSize);
+    const baseline = (title.lineHeight - ascent - descent) / 2 + ascent;
+    let [left, top] = [x, y];
+    let right = x + Math.ceil(title.width * ratio);
+    let bottom = y + Math.ceil(title.height * ratio);
+    inks.forEach((m, i) => {
+      const middle = x + (title.width / 2) * ratio;
+      const line = y + (i * title.lineHeight + baseline) * ratio;
+      left = Math.min(left, Math.floor(middle - m.actualBoundingBoxLeft * ratio) - 1);
+      right = Math.max(right, Math.ceil(middle + m.actualBoundingBoxRight * ratio) + 1);
+      top = Math.min(top, Math.floor(line - m.actualBoundingBoxAscent * ratio) - 1);
+      bottom = Math.max(bottom, Math.ceil(line + m.actualBoundingBoxDescent * ratio) + 1);
+    });
+    left = Math.max(0, left);
+    top = Math.max(0, top);
+    right = Math.min(right, Math.ceil(title.width * ratio) + 2 * x);
+    bottom = Math.min(bottom, Math.ceil(title.height * ratio) + 2 * y);
+    const width = right - left;
+    const height = bottom - top;
     canvas.width = width;
     canvas.height = height;
     if (this.lang !== '' && 'lang' in context) context.lang = this.lang;
-    this.drawTitle(context, title, -title.x, -title.y, ratio, x, y);
-    const picture = { image: canvas.transferToImageBitmap(), x, y };
+    this.drawTitle(context, title, -title.x, -title.y, ratio, x - left, y - top);
+    const picture = {
+      image: canvas.transferToImageBitmap(),
+      x: x - left,
+      y: y - top,
+      pixels: width * height,
+      view: 0,
+    };
     this.titlePictures.set(key, picture);
     this.picturesOfLayouts.set(title, picture);
     this.picturePixels += width * height;

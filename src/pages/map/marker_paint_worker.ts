@@ -1,10 +1,11 @@
 // The worker that draws the icon markers' frames (see marker_worker.ts): it keeps the markers' layouts and
 // sprites, loads the page's web fonts for the titles, and draws each frame, as a picture it sends back or on
 // the page's canvas it was handed for pinches and zoom animations. The frames of those place each title's
-// picture, drawn once, so that they cost what is on screen rather than what its texts take to draw.
+// picture, drawn once, so that they cost what is on screen rather than what its texts take to draw; those of a
+// view at rest are drawn between its frames, so that a pinch from it does not begin by drawing them all.
 import { MATERIAL_ICONS_FAMILY } from '../../widgets/material_icon_font';
 import type { MarkerLayout } from './marker_layout';
-import { MarkerPainter, type Sprite } from './marker_paint';
+import { FRAME_STRIDE, MarkerPainter, type Sprite } from './marker_paint';
 import type { MarkerWorkerReply, MarkerWorkerRequest } from './marker_worker';
 
 interface WorkerScope {
@@ -24,6 +25,23 @@ let context: OffscreenCanvasRenderingContext2D | null = null;
 /** The page's canvas that shows the frames of a pinch or zoom animation. */
 let shown: OffscreenCanvas | null = null;
 let shownContext: OffscreenCanvasRenderingContext2D | null = null;
+
+/** A task's time for readying titles, in ms: a frame that comes meanwhile waits at most this long. */
+const PREPARE_MS = 3;
+/** How long a view is at rest before its titles are readied, in ms: a drag's pictures come closer. */
+const REST_MS = 150;
+let preparing: ReturnType<typeof setTimeout> | undefined;
+
+/** Readies the pictures of the titles of a view once it is at rest, a few ms at a time. */
+function prepareTitles(frame: Float64Array, count: number, ratio: number): void {
+  clearTimeout(preparing);
+  let from = 0;
+  const step = () => {
+    from = painter.prepareTitles(frame, count, layouts, ratio, from, performance.now() + PREPARE_MS);
+    if (from < count) preparing = setTimeout(step, 0);
+  };
+  preparing = setTimeout(step, REST_MS);
+}
 
 /** Sizes a canvas for a frame and readies its context; null when it has none. */
 function prepare(
@@ -65,6 +83,7 @@ scope.onmessage = ({ data }) => {
     }
     case 'layouts':
       layouts = data.layouts;
+      clearTimeout(preparing);
       painter.forgetTitles();
       break;
     case 'sprites':
@@ -86,6 +105,8 @@ scope.onmessage = ({ data }) => {
       let bitmap: ImageBitmap | null = null;
       try {
         const { width, height, points, count, ratio } = data;
+        // A pinch's frames draw what they need themselves.
+        clearTimeout(preparing);
         if (data.target === 'canvas' && shown !== null) {
           shownContext = prepare(shown, shownContext, width, height);
           shownContext?.setTransform(1, 0, 0, 1, 0, 0);
@@ -96,6 +117,8 @@ scope.onmessage = ({ data }) => {
           canvas ??= new OffscreenCanvas(width, height);
           context = prepare(canvas, context, width, height);
           if (context !== null) painter.paint(context, points, count, layouts, sprites, ratio);
+          // The points go back to the page.
+          prepareTitles(points.slice(0, count * FRAME_STRIDE), count, ratio);
           // Leaves the canvas blank for the next picture.
           bitmap = canvas.transferToImageBitmap();
         }
