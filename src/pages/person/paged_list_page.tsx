@@ -10,9 +10,10 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
 import { Paged, type LoadPage } from '../../state/paged';
+import { useContentScroller } from '../../widgets/content_scroller';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { PersonAppBar } from './person_app_bar';
 import './person_pages.css';
@@ -98,19 +99,7 @@ function Rows<T>({
 }) {
   const items = paged.pageBean.list;
   const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
-
-  // The toolkit's scroll element sits in its shadow tree and is known only once it is up.
-  useEffect(() => {
-    let cancelled = false;
-    void content.current?.getScrollElement().then((element) => {
-      if (!cancelled) setScroller(element);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
+  const { element: scroller, scrollRef } = useContentScroller(content);
 
   return (
     <IonContent ref={content} className="kelu-paged-list-content" data-count={items.length}>

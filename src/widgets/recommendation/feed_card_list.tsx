@@ -9,9 +9,10 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { Recommendation } from '../../bean/recommendation_entity';
+import { useContentScroller } from '../content_scroller';
 import { RecommendationWidget } from './recommendation_widget';
 import './feed_card_list.css';
 
@@ -39,8 +40,8 @@ export interface FeedCardListProps {
   /** Given to every card; called with true after a block from its menu. */
   callback?: (reload: boolean) => void;
   onRefresh: () => void;
-  /** Asked when the end comes near; ends when the load has, and until then is not asked again. */
-  onLoadMore: () => Promise<unknown>;
+  /** Asked when the end comes near; the list's pager sends one page at a time. */
+  onLoadMore: () => unknown;
   /** Where the list starts scrolled to. */
   initialOffset?: number;
   onScrollOffset?: (offset: number) => void;
@@ -64,23 +65,14 @@ export function FeedCardList({
 }: FeedCardListProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const start = useRef<HTMLDivElement>(null);
+  const { element, scrollRef } = useContentScroller(content);
   const [scroller, setScroller] = useState<Scroller | null>(null);
-  const scrollRef = useMemo(() => ({ current: scroller?.element ?? null }), [scroller]);
   const [restoreOffset] = useState(initialOffset);
-  // A fling goes on through the end region while a page is on its way; one load at a time keeps it to the
-  // page the finger reached.
-  const loadingMore = useRef(false);
 
-  // The toolkit's scroll element sits in its shadow tree and is known only once it is up.
+  // What lies above the first card is measured once the scroller is known.
   useEffect(() => {
-    let cancelled = false;
-    void content.current?.getScrollElement().then((element) => {
-      if (!cancelled) setScroller({ element, startMargin: start.current?.offsetHeight ?? 0 });
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
+    if (element !== null) setScroller({ element, startMargin: start.current?.offsetHeight ?? 0 });
+  }, [element]);
 
   useEffect(() => {
     if (scroller === null || restoreOffset === 0) return;
@@ -143,11 +135,7 @@ export function FeedCardList({
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
           // The indicator closes at once, as the refresher's does; the cards come when the page is merged.
           void e.target.complete();
-          if (loadingMore.current) return;
-          loadingMore.current = true;
-          void onLoadMore().finally(() => {
-            loadingMore.current = false;
-          });
+          onLoadMore();
         }}
       >
         <IonInfiniteScrollContent loadingSpinner="dots" />

@@ -29,6 +29,7 @@ import { AnimalPhoto } from '../../../widgets/animal_photo';
 import { BackAppBar } from '../../../widgets/back_app_bar';
 import { BottomInputDialog, PopRoute } from '../../../widgets/bottom_input_widget';
 import { CommentWidget, DEFAULT_USER_PICTURE } from '../../../widgets/comment/comment_widget';
+import { useContentScroller } from '../../../widgets/content_scroller';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { NetworkImage } from '../../../widgets/image/network_image';
 import { IonProgressBar } from '../../../widgets/later_ionic';
@@ -131,8 +132,7 @@ interface DetailListProps {
  */
 function DetailList({ state, entry }: DetailListProps) {
   const column = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const scrollRef = useMemo(() => ({ current: scroller }), [scroller]);
+  const { element: scroller, scrollRef } = useContentScroller(column);
   const n = state.contents.length;
   const count = n + state.pageBean.list.length + 3;
   const positions = useMemo(() => Array.from({ length: count }, (_, position) => position), [count]);
@@ -142,18 +142,6 @@ function DetailList({ state, entry }: DetailListProps) {
     const comment = state.pageBean.list[position - n - 3];
     return `c${String(comment?.id ?? '')}-${String(position)}`;
   };
-
-  // The toolkit's scroll element sits in its shadow tree and is known only once it is up.
-  useEffect(() => {
-    let cancelled = false;
-    const content = column.current?.closest('ion-content');
-    void content?.getScrollElement().then((element) => {
-      if (!cancelled) setScroller(element);
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
 
   return (
     <div
