@@ -2,9 +2,8 @@
 // all loaded by scrolling to the end, then scrolled through by touch at DPR 3 in headless Chromium. Reports
 // the time from the tap to the page's first paint and to the first paint with the article, and the main
 // thread's work per frame while scrolling (from a trace: the renderer main thread's tasks summed per frame).
-import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
-import { launchChromium, summary } from './bench_support.mjs';
+import { buildAndServe, launchChromium, summary } from './bench_support.mjs';
 
 const OUT_DIR = 'test-results/bench-article-dist';
 const SERVER = 'http://127.0.0.1:8787';
@@ -102,12 +101,7 @@ function framesFromTrace(buffer) {
 
 process.env.KELU_HARNESS = '1';
 const server = await createDevServer({ port: 8787, testControls: true, log: () => {} });
-await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-const web = await preview({
-  logLevel: 'warn',
-  build: { outDir: OUT_DIR },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+const web = await buildAndServe(OUT_DIR);
 const browser = await launchChromium();
 
 let failed = false;
@@ -158,14 +152,16 @@ try {
       ARTICLE,
     );
 
-    // Scrolls to the end until every comment is there.
+    // Scrolls to the end until the list holds every comment (only those near the viewport are built).
+    const held = async () => Number(await page.locator('.kelu-detail-column').getAttribute('data-comments'));
     for (let i = 0; i < 80; i++) {
-      const count = await page.locator('[data-testid="comment"]').count();
-      if (count >= COMMENTS) break;
-      await page.evaluate(() => document.querySelector('ion-content')?.scrollToBottom(0));
+      if ((await held()) >= COMMENTS) break;
+      await page.evaluate(() =>
+        document.querySelector('[data-route="ArticleDetailPage"] ion-content')?.scrollToBottom(0),
+      );
       await page.waitForTimeout(120);
     }
-    const loaded = await page.locator('[data-testid="comment"]').count();
+    const loaded = await held();
     if (loaded < COMMENTS) throw new Error(`only ${loaded} comments loaded`);
     await page.waitForTimeout(500);
 
@@ -176,7 +172,9 @@ try {
     const cdp = await context.newCDPSession(page);
     const scrollTop = () =>
       page.evaluate(
-        async () => (await document.querySelector('ion-content')?.getScrollElement())?.scrollTop ?? 0,
+        async () =>
+          (await document.querySelector('[data-route="ArticleDetailPage"] ion-content')?.getScrollElement())
+            ?.scrollTop ?? 0,
       );
     const atEnd = await scrollTop();
     // Swipes of a finger, a frame apart per step, each ending in a fling.
@@ -234,7 +232,7 @@ try {
   );
 } finally {
   await browser.close();
-  await new Promise((resolve) => web.httpServer.close(resolve));
+  await web.close();
   await server.close();
 }
 process.exit(failed ? 1 : 0);

@@ -3,9 +3,9 @@
 // virtual list that holds every article from the start), at 390×844, DPR 3. From a trace of each run: the
 // main thread's time per frame, dropped frames, and the pictures fetched and decoded per card shown and per
 // card scrolled back into view; from the page: DOM nodes, heap, and cards loaded against cards shown.
-import { build, preview, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
-import { launchChromium, summary } from './bench_support.mjs';
+import { buildAndServe, launchChromium, summary } from './bench_support.mjs';
 
 const OUT_DIR = 'test-results/bench-feed-dist';
 // The stand-in server answers the app's own preview origin.
@@ -31,13 +31,8 @@ const TRACE_CATEGORIES = [
 ];
 
 process.env.KELU_HARNESS = '1';
-await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
 const devServer = await createDevServer({ port: 8787, testControls: true, log: () => {} });
-const web = await preview({
-  logLevel: 'warn',
-  build: { outDir: OUT_DIR },
-  preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-});
+const web = await buildAndServe(OUT_DIR, PORT);
 const { module: feed } = await runnerImport('./e2e/feed_support.ts');
 const { module: app } = await runnerImport('./e2e/app.ts');
 const browser = await launchChromium();
@@ -350,7 +345,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((resolve) => web.httpServer.close(resolve));
+  await web.close();
   await devServer.close();
 }
 process.exit(failed ? 1 : 0);

@@ -6,9 +6,8 @@
 // tap on the painted screen is answered (its click handled and the next frame drawn), against the same screens
 // with ordinary replies in the same run. It exits non-zero when a screen with huge texts takes over 1 s from its
 // reply to its paint, or to answer the tap.
-import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
-import { launchChromium, summary } from './bench_support.mjs';
+import { buildAndServe, launchChromium, summary } from './bench_support.mjs';
 
 const OUT_DIR = 'test-results/bench-longtext-dist';
 const APP = 'http://127.0.0.1:4173/';
@@ -23,12 +22,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const UNPADDED = ['/knoint/'];
 
 const server = await createDevServer({ port: 8787, testControls: true, log: () => {} });
-await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-const web = await preview({
-  logLevel: 'warn',
-  build: { outDir: OUT_DIR },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+const web = await buildAndServe(OUT_DIR);
 const browser = await launchChromium();
 
 const post = (path, body) =>
@@ -309,7 +303,7 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((resolve) => web.httpServer.close(resolve));
+  await web.close();
   await server.close();
 }
 process.exit(failed ? 1 : 0);
