@@ -165,7 +165,9 @@ const SCREENS = [
     name: 'article, 15 comments',
     act: (page) => page.locator('.kelu-feed-card').first().tap(),
     reply: '/comment/list',
-    shows: '[data-page="ArticleDetailPage"] [data-testid="comment"]',
+    // The comments are built only as they come into view, which a long article keeps them from: the list holding
+    // them is what the reply shows.
+    shows: '[data-page="ArticleDetailPage"] .kelu-detail-column:not([data-comments="0"])',
     tap: '[data-testid="detail-title"]',
   },
   {
