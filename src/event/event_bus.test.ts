@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventBus } from './event_bus';
-import { HttpErrorEvent, LoginSuccessEvent, MapSearchEvent } from './events';
+import { HttpErrorEvent, LoginSuccessEvent } from './events';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -21,11 +21,11 @@ describe('EventBus', () => {
   it('keeps no events for later subscribers and stops delivering on cancel', async () => {
     const bus = new EventBus();
     const heard: object[] = [];
-    bus.fire(new MapSearchEvent());
-    const late = bus.on(MapSearchEvent, (e) => heard.push(e));
+    bus.fire(new LoginSuccessEvent());
+    const late = bus.on(LoginSuccessEvent, (e) => heard.push(e));
     await flush();
     expect(heard).toEqual([]);
-    bus.fire(new MapSearchEvent());
+    bus.fire(new LoginSuccessEvent());
     late.cancel(); // cancelled before delivery: not heard
     await flush();
     expect(heard).toEqual([]);

@@ -14,8 +14,3 @@ export class HttpErrorEvent {
 export class LoginSuccessEvent {
   readonly kind = 'loginSuccess';
 }
-
-/** Fired by the map settings sheet once it has stored the search keyword. */
-export class MapSearchEvent {
-  readonly kind = 'mapSearch';
-}

@@ -1,12 +1,11 @@
 // The map tab: Leaflet under a small button that opens the settings sheet. The tab is made once with the
 // container and loads its data at once, shown or not; the view that paints it (Leaflet, the marker worker, the
-// icon font) is loaded once the first screen is up or the tab is shown. The switch and the chips act when the
-// sheet closes; a search moves the map at once.
+// icon font) is loaded once the first screen is up or the tab is shown. The settings live in the tab's state,
+// which the sheet edits in place: the switch and the chips act when the sheet closes; a search moves the map at
+// once.
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { CommonDao } from '../../dao/common_dao';
 import { MarkerDao } from '../../dao/marker_dao';
-import { eventBus } from '../../event/event_bus';
-import { MapSearchEvent } from '../../event/events';
 import { Toast } from '../../widgets/toast';
 import { useMayPaint } from '../../widgets/first_screen';
 import { defineModal } from '../../widgets/later_overlays';
@@ -20,9 +19,6 @@ const MapPageView = lazy(async () => {
   const [view] = await Promise.all([import('./map_page_view'), defineModal()]);
   return { default: view.MapPageView };
 });
-
-/** The map's settings for the whole run, shared by the map and its sheet. */
-export const ms = new MapSetting();
 
 const NOT_FOUND = '抱歉，未搜索到相关数据';
 
@@ -38,31 +34,31 @@ export function MapPage() {
 
 function MapControllerWidget() {
   const [version, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new MapControllerState(ms, mapData, rebuild));
+  // The tab is made once for the run, and so are its settings.
+  const [state] = useState(() => new MapControllerState(new MapSetting(), mapData, rebuild));
   const view = useRef<MapView | null>(null);
   const mayPaint = useMayPaint();
 
   useEffect(() => {
-    const subscription = eventBus.on(MapSearchEvent, () => {
-      const found = state.search();
-      if (found === null) {
-        Toast.show(NOT_FOUND);
-        return;
-      }
-      rebuild();
-      view.current?.moveTo(found.position, SEARCH_ZOOM);
-    });
     void state.loadMarkers();
-    return () => {
-      subscription.cancel();
-    };
   }, [state]);
+
+  /** Moves the map to the first marker whose title holds the keyword the sheet has just stored. */
+  const search = () => {
+    const found = state.search();
+    if (found === null) {
+      Toast.show(NOT_FOUND);
+      return;
+    }
+    rebuild();
+    view.current?.moveTo(found.position, SEARCH_ZOOM);
+  };
 
   const blank = <div className="map-page" role="main" />;
   if (!mayPaint) return blank;
   return (
     <Suspense fallback={blank}>
-      <MapPageView state={state} view={view} version={version} rebuild={rebuild} />
+      <MapPageView state={state} view={view} version={version} rebuild={rebuild} onSearch={search} />
     </Suspense>
   );
 }

@@ -3,16 +3,14 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { eventBus } from '../../event/event_bus';
-import { MapSearchEvent } from '../../event/events';
 import { Router } from '../../router';
 import { useNavigator, usePageVisible, type NavContext } from '../../widgets/navigator';
 import { SearchTextFieldWidget } from '../../widgets/search_text_field_widget';
-import { IonChip, IonFab, IonFabButton, IonToggle } from '../../widgets/later_ionic';
+import { IonFab, IonFabButton, IonToggle } from '../../widgets/later_ionic';
+import { MultiSelectChip } from '../../widgets/multi_select_chip';
 import { Toast } from '../../widgets/toast';
-import { toggleChoice } from '../timeline/setting/timeline_setting_edits';
 import type { IconMarker, MapControllerState } from './map_controller_state';
-import { ms } from './map_page';
+import { setMarkerCategories, setSearchKeyword, setShowMarkers, type MapSetting } from './map_setting';
 import type { MapView } from './map_view';
 
 const NO_DETAIL = '暂无详细信息';
@@ -30,9 +28,11 @@ export interface MapPageViewProps {
   /** Changes with every rebuild of the state. */
   version: number;
   rebuild: () => void;
+  /** Called when the sheet has stored a new search keyword in the state's setting. */
+  onSearch: () => void;
 }
 
-export function MapPageView({ state, view, rebuild }: MapPageViewProps) {
+export function MapPageView({ state, view, rebuild, onSearch }: MapPageViewProps) {
   const nav = useNavigator();
   const mapElement = useRef<HTMLDivElement>(null);
   const navRef = useRef(nav);
@@ -106,22 +106,31 @@ export function MapPageView({ state, view, rebuild }: MapPageViewProps) {
           rebuild();
         }}
       >
-        <MapSettingWidget />
+        <MapSettingWidget setting={state.ms} onSearch={onSearch} />
       </IonModal>
     </div>
   );
 }
 
-/** The search field, the "显示标注" switch and the category chips, all read from `ms` on every build. */
-export function MapSettingWidget() {
+export interface MapSettingWidgetProps {
+  /** Edited in place. */
+  setting: MapSetting;
+  /** Called after a submitted keyword has been stored in `setting`. */
+  onSearch: () => void;
+}
+
+/** The search field, the "显示标注" switch and the category chips, all read from `setting` on every build. */
+export function MapSettingWidget({ setting, onSearch }: MapSettingWidgetProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const getItemSeletionWidget = () => (
     <MultiSelectChip
-      choices={ms.allMarkerCategories}
-      selectedChoices={ms.markerCategories}
+      chipClass="map-chip"
+      toolkit
+      choices={setting.allMarkerCategories}
+      selectedChoices={setting.markerCategories}
       onSelectionChanged={(selected) => {
-        ms.markerCategories = selected;
+        setMarkerCategories(setting, selected);
         rebuild();
       }}
     />
@@ -135,15 +144,15 @@ export function MapSettingWidget() {
         margin="0 15px"
         onSubmitted={(text) => {
           if (text === '') return;
-          ms.searchKeyword = text;
-          eventBus.fire(new MapSearchEvent());
+          setSearchKeyword(setting, text);
+          onSearch();
         }}
       />
       <div className="map-setting-divider" role="separator" />
       <div
         className="map-setting-row"
         onClick={() => {
-          ms.showMarkers = !ms.showMarkers;
+          setShowMarkers(setting, !setting.showMarkers);
           rebuild();
         }}
       >
@@ -151,12 +160,12 @@ export function MapSettingWidget() {
         <IonToggle
           mode="ios"
           aria-label="显示标注"
-          checked={ms.showMarkers}
+          checked={setting.showMarkers}
           onClick={(event) => {
             event.stopPropagation();
           }}
           onIonChange={(event) => {
-            ms.showMarkers = event.detail.checked;
+            setShowMarkers(setting, event.detail.checked);
             rebuild();
           }}
         />
@@ -164,39 +173,4 @@ export function MapSettingWidget() {
       {getItemSeletionWidget()}
     </div>
   );
-}
-
-export interface MultiSelectChipProps {
-  choices: readonly string[];
-  /** Changed in place. */
-  selectedChoices: string[];
-  onSelectionChanged: (selected: string[]) => void;
-}
-
-/** A wrapping group of chips; a tap adds a choice at the end of the selection or takes it out. */
-export function MultiSelectChip({ choices, selectedChoices, onSelectionChanged }: MultiSelectChipProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  const _buildChoiceList = () =>
-    choices.map((choice, index) => {
-      const selected = selectedChoices.includes(choice);
-      return (
-        <IonChip
-          // Names may repeat; the position keeps each chip apart.
-          key={`${String(index)}:${choice}`}
-          className={selected ? 'map-chip map-chip-selected' : 'map-chip'}
-          role="checkbox"
-          aria-checked={selected ? 'true' : 'false'}
-          onClick={() => {
-            toggleChoice(selectedChoices, choice);
-            rebuild();
-            onSelectionChanged(selectedChoices);
-          }}
-        >
-          {choice}
-        </IonChip>
-      );
-    });
-
-  return <div className="map-chips">{_buildChoiceList()}</div>;
 }

@@ -1,4 +1,5 @@
-// The map's settings, shared by the map and its settings sheet for the whole run; nothing of it is stored.
+// The map's settings, held by the map's state for the whole run and edited in place by its settings sheet;
+// nothing of it is stored.
 
 /** The built-in marker categories, in the order the chips show them. */
 export const BUILT_IN_MARKER_CATEGORIES: readonly string[] = [
@@ -25,4 +26,19 @@ export class MapSetting {
   allMarkerCategories: string[] = [...BUILT_IN_MARKER_CATEGORIES];
   /** The selected categories in the order they were selected; the chips change this list in place. */
   markerCategories: string[] = [];
+}
+
+// The sheet's edits, made in place in the setting that the map reads.
+
+export function setShowMarkers(setting: MapSetting, on: boolean): void {
+  setting.showMarkers = on;
+}
+
+/** Kept as typed, blanks included. */
+export function setSearchKeyword(setting: MapSetting, keyword: string): void {
+  setting.searchKeyword = keyword;
+}
+
+export function setMarkerCategories(setting: MapSetting, categories: string[]): void {
+  setting.markerCategories = categories;
 }

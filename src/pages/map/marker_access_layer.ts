@@ -1,8 +1,8 @@
-// The icon markers in view as invisible buttons over their drawn ones, as the canvas that draws them gives a
-// screen reader or a keyboard nothing to name, find or focus. Finger taps go through them to the map's own hit
-// test; they answer only the clicks that assistive technology and keys send. They are built when the view
-// settles and hidden while the map moves: even invisible, thousands of boxes cost every frame of a gesture.
+// The icon markers in view as invisible buttons over their drawn ones (see canvas_access.ts). They are built
+// when the view settles and hidden while the map moves: even invisible, thousands of boxes cost every frame of
+// a gesture.
 import L from 'leaflet';
+import { accessButton, accessClicks } from '../../canvas/canvas_access';
 import type { IconMarker } from './map_controller_state';
 import { BUTTON_SIZE, type Box, type MarkerLayout, type PlacedMarker } from './marker_layout';
 import './marker_access.css';
@@ -180,19 +180,16 @@ export class MarkerAccessLayer extends L.Layer {
     fill(0);
   };
 
-  private readonly activated = (event: MouseEvent): void => {
-    const marker = this.markerOf.get(event.target as Element);
-    if (marker === undefined) return;
-    // The map would take the click for a tap where the pointer was, which for a key is nowhere.
-    event.stopPropagation();
-    this.onActivate(marker);
-  };
+  private readonly activated = accessClicks(
+    (button) => this.markerOf.get(button),
+    (marker) => {
+      this.onActivate(marker);
+    },
+  );
 }
 
 function button(): HTMLButtonElement {
-  const made = document.createElement('button');
-  made.type = 'button';
-  made.className = 'map-marker-access-button';
+  const made = accessButton('map-marker-access-button');
   made.style.width = `${String(BUTTON_SIZE)}px`;
   made.style.height = `${String(BUTTON_SIZE)}px`;
   return made;

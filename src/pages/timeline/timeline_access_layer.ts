@@ -1,8 +1,7 @@
-// The entries in view as invisible buttons over their drawn bubbles and illustrations, as the canvas gives a
-// screen reader or a keyboard nothing to name, find or focus. Finger taps go through them to the canvas's own
-// hit test; they answer only the clicks that assistive technology and keys send. They are built from the tap
-// targets of the last paint once the view has come to rest, and hidden while it moves, so a frame does nothing
-// for them.
+// The entries in view as invisible buttons over their drawn bubbles and illustrations (see canvas_access.ts).
+// They are built from the tap targets of the last paint once the view has come to rest, and hidden while it
+// moves, so a frame does nothing for them.
+import { accessButton, accessClicks } from '../../canvas/canvas_access';
 import type { TimelineEntry } from './timeline_entry';
 import type { TapTarget } from './timeline_painter';
 import './timeline_access.css';
@@ -67,9 +66,7 @@ export class TimelineAccessLayer {
   }
 
   private makeButton(entry: TimelineEntry): HTMLButtonElement {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'timeline-entry-access-button';
+    const button = accessButton('timeline-entry-access-button');
     const label = entry.label ?? '';
     button.setAttribute('aria-label', label === '' ? UNTITLED_NAME : label);
     return button;
@@ -80,10 +77,10 @@ export class TimelineAccessLayer {
     return active === null || !this.element.contains(active) ? undefined : this.targetOf.get(active)?.entry;
   }
 
-  private readonly activated = (event: MouseEvent): void => {
-    const target = this.targetOf.get(event.target as Element);
-    if (target === undefined) return;
-    event.stopPropagation();
-    this.onActivate(target);
-  };
+  private readonly activated = accessClicks(
+    (button) => this.targetOf.get(button),
+    (target) => {
+      this.onActivate(target);
+    },
+  );
 }

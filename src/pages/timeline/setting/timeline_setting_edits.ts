@@ -33,16 +33,6 @@ export function setSwitch(setting: TimelineSetting, name: SettingSwitch, value: 
   setting[name] = value;
 }
 
-/**
- * Selects or deselects a chip in the selection list itself: the first occurrence is removed, or the text goes
- * to the end, so the list keeps the order in which the user chose.
- */
-export function toggleChoice(selected: string[], choice: string): void {
-  const index = selected.indexOf(choice);
-  if (index === -1) selected.push(choice);
-  else selected.splice(index, 1);
-}
-
 export function setCategories(setting: TimelineSetting, categories: string[]): void {
   setting.categories = categories;
 }

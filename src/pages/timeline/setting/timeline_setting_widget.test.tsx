@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TimelineSetting } from './timeline_setting';
-import { getLevelString, getYearString, rangeSlideChange, toggleChoice } from './timeline_setting_edits';
+import { getLevelString, getYearString, rangeSlideChange } from './timeline_setting_edits';
 import { TimelineSettingWidget } from './timeline_setting_widget';
 
 describe('label texts', () => {
@@ -25,18 +25,6 @@ describe('label texts', () => {
     const setting = new TimelineSetting();
     rangeSlideChange(setting, -4999.6, 2049.5);
     expect([setting.fromYear, setting.toYear]).toEqual([-5000, 2050]);
-  });
-});
-
-describe('chip selection', () => {
-  it('keeps the order of choosing, a chosen-again text moving to the end', () => {
-    const selected: string[] = [];
-    toggleChoice(selected, 'B');
-    toggleChoice(selected, 'A');
-    expect(selected.join(',')).toBe('B,A');
-    toggleChoice(selected, 'B');
-    toggleChoice(selected, 'B');
-    expect(selected.join(',')).toBe('A,B');
   });
 });
 

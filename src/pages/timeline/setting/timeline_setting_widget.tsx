@@ -4,8 +4,8 @@ import { IonRange, IonToggle } from '../../../widgets/later_ionic';
 import type { RangeValue } from '@ionic/core';
 import { useReducer, useState, type CSSProperties } from 'react';
 import { BackArrow } from '../../../widgets/back_arrow';
+import { MultiSelectChip } from '../../../widgets/multi_select_chip';
 import { useRoute } from '../../../widgets/navigator';
-import { MultiSelectChip } from './multi_select_chip';
 import { TimelineSetting } from './timeline_setting';
 import {
   getLevelString,
@@ -20,6 +20,7 @@ import {
   YEAR_RANGE_STEP,
   type SettingSwitch,
 } from './timeline_setting_edits';
+import './timeline_setting_widget.css';
 
 /** The toolkit's default primary colour, which the page's bar takes. */
 const PRIMARY_COLOR = '#2196f3';
@@ -141,6 +142,7 @@ export function TimelineSettingWidget({ setting: given }: TimelineSettingWidgetP
         <Divider />
         <SectionTitle title="    内容分类" />
         <MultiSelectChip
+          chipClass="timeline-setting-chip"
           choices={setting.allCategories}
           selectedChoices={setting.categories}
           onSelectionChanged={(selected) => {
