@@ -16,14 +16,13 @@ import { HttpErrorEvent } from '../event/events';
 import { httpManager } from '../http/http_manager';
 import { LocalStorage } from '../local/local_storage';
 import { SplashWidget } from '../pages/splash/splash_widget';
+import { DEVICE_ID_KEY } from '../state/device_id';
 import { backButtonAction, Navigator, type NavigatorHandle } from '../widgets/navigator';
 import { Toast } from '../widgets/toast';
 import { httpErrorToastText } from '../widgets/toast_text';
 import { ContainerPage } from './container_page';
 import { LoadingOverlay } from './loading_page';
 import { WithRoutePages } from './page_table';
-
-export const DEVICE_ID_KEY = 'device-id';
 
 /** The inner frame's page stack: the one screens push on, and the one the back button pops. */
 export const innerNavigator = createRef<NavigatorHandle>();
