@@ -1,38 +1,43 @@
 // The lazy page table: the one module that imports the pages the routes open. Each is loaded on first use; the
 // container is already in the first screen's bundle.
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { RoutePagesContext, type RoutePages } from '../router';
-
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
+import { ContainerPage } from './container_page';
 
 export const routePages: RoutePages = {
-  WebViewPage: lazyPage(async () => (await import('../pages/web_view_page')).WebViewPage),
-  ContainerPage: lazyPage(async () => (await import('./container_page')).ContainerPage),
-  SearchPage: lazyPage(async () => (await import('../pages/search/search_page')).SearchPage),
-  LoginPage: lazyPage(async () => (await import('../pages/login/login_page')).LoginPage),
-  UpdatePasswordPage: lazyPage(
-    async () => (await import('../pages/login/update_password_page')).UpdatePasswordPage,
+  WebViewPage: lazy(() => import('../pages/web_view_page').then((m) => ({ default: m.WebViewPage }))),
+  ContainerPage,
+  SearchPage: lazy(() => import('../pages/search/search_page').then((m) => ({ default: m.SearchPage }))),
+  LoginPage: lazy(() => import('../pages/login/login_page').then((m) => ({ default: m.LoginPage }))),
+  UpdatePasswordPage: lazy(() =>
+    import('../pages/login/update_password_page').then((m) => ({ default: m.UpdatePasswordPage })),
   ),
-  ArticleDetailPage: lazyPage(
-    async () => (await import('../pages/detail/article/article_detail_page')).ArticleDetailPage,
+  ArticleDetailPage: lazy(() =>
+    import('../pages/detail/article/article_detail_page').then((m) => ({ default: m.ArticleDetailPage })),
   ),
-  ContactUsPage: lazyPage(async () => (await import('../pages/person/contact_us_page')).ContactUsPage),
-  UpdateUserInfoPage: lazyPage(
-    async () => (await import('../pages/person/update_user_info_page')).UpdateUserInfoPage,
+  ContactUsPage: lazy(() =>
+    import('../pages/person/contact_us_page').then((m) => ({ default: m.ContactUsPage })),
   ),
-  FavoritesPage: lazyPage(
-    async () => (await import('../pages/person/favorites/favorites_page')).FavoritesPage,
+  UpdateUserInfoPage: lazy(() =>
+    import('../pages/person/update_user_info_page').then((m) => ({ default: m.UpdateUserInfoPage })),
   ),
-  FollowPage: lazyPage(async () => (await import('../pages/person/follow/follow_page')).FollowPage),
-  TimelineSettingWidget: lazyPage(
-    async () => (await import('../pages/timeline/setting/timeline_setting_widget')).TimelineSettingWidget,
+  FavoritesPage: lazy(() =>
+    import('../pages/person/favorites/favorites_page').then((m) => ({ default: m.FavoritesPage })),
   ),
-  UserContactPage: lazyPage(async () => (await import('../pages/person/user_contact_page')).UserContactPage),
+  FollowPage: lazy(() =>
+    import('../pages/person/follow/follow_page').then((m) => ({ default: m.FollowPage })),
+  ),
+  TimelineSettingWidget: lazy(() =>
+    import('../pages/timeline/setting/timeline_setting_widget').then((m) => ({
+      default: m.TimelineSettingWidget,
+    })),
+  ),
+  UserContactPage: lazy(() =>
+    import('../pages/person/user_contact_page').then((m) => ({ default: m.UserContactPage })),
+  ),
 };
 
-/** Gives the routes' pages to the navigators inside it (for a page or a harness mounted without the app frame). */
+/** Gives the routes' pages to the navigators inside it: the app frame, and tests and harnesses without it. */
 export function WithRoutePages({ children }: { children: ReactNode }) {
   return <RoutePagesContext value={routePages}>{children}</RoutePagesContext>;
 }
