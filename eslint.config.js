@@ -26,6 +26,7 @@ const zones = [
     from: SCREENS,
     message: 'Records, data access and state import no screen.',
   },
+  { target: 'src/canvas', from: SCREENS, message: 'The canvas wing imports no screen.' },
   { target: 'src/dao', from: 'src/local', message: 'DAOs import no storage; the state room reads it.' },
   {
     target: 'src/widgets',
