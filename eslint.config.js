@@ -4,35 +4,61 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
 import globals from 'globals';
-import path from 'node:path';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
 
-// The layers: a module of `files` may not import from a folder of `forbid` (paths from the project root) unless
-// it lies in one of `allow`. Only relative imports can reach the app's own code, so only those are checked.
-const layerRule = {
-  meta: { type: 'problem', schema: [{ type: 'object' }] },
-  create(context) {
-    const { forbid, allow = [], why } = context.options[0];
-    const under = (file, folders) => folders.some((f) => file === f || file.startsWith(f + '/'));
-    const check = (node) => {
-      const source = node?.value;
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
-      const target = path
-        .relative(import.meta.dirname, path.resolve(path.dirname(context.filename), source))
-        .split(path.sep)
-        .join('/');
-      if (under(target, forbid) && !under(target, allow)) {
-        context.report({ node, message: `"${source}": ${why}` });
-      }
-    };
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-    };
+// The rooms of src/ and what each may import (see the README.md of each room). A zone forbids its `target` to
+// import from `from`, save `except` (paths relative to `from`). Tests are left out: they may reach into storage
+// and mount pages with the app's page table.
+const PAGE_FOLDERS = readdirSync(new URL('src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const SCREENS = ['src/app', 'src/pages', 'src/widgets'];
+const zones = [
+  {
+    target: 'src/platform',
+    from: 'src',
+    except: ['./platform'],
+    message: 'Platform layers import nothing of the app.',
   },
+  {
+    target: ['src/bean', 'src/dao', 'src/event', 'src/http', 'src/local', 'src/state', 'src/util'],
+    from: SCREENS,
+    message: 'Records, data access and state import no screen.',
+  },
+  { target: 'src/canvas', from: SCREENS, message: 'The canvas wing imports no screen.' },
+  { target: 'src/dao', from: 'src/local', message: 'DAOs import no storage; the state room reads it.' },
+  {
+    target: 'src/widgets',
+    from: ['src/pages', 'src/app'],
+    message: 'Widgets import no page and no app room.',
+  },
+  {
+    target: 'src/router.tsx',
+    from: ['src/pages', 'src/app'],
+    except: ['./timeline/setting/timeline_setting.ts'],
+    message: 'The route names import no page: the page table does.',
+  },
+  ...PAGE_FOLDERS.map((folder) => ({
+    target: `src/pages/${folder}`,
+    from: 'src/pages',
+    except: [`./${folder}`],
+    message: 'A page opens another by its route through the navigator, and imports no other page.',
+  })),
+  {
+    target: 'src/pages',
+    from: 'src/app',
+    except: ['./loading_page.tsx'],
+    message: 'Of the app room, pages import only the loading spinner.',
+  },
+];
+// The engine, its loader and its painter reach the server only through the functions they are given.
+const timelineEngineZone = {
+  target: 'src/pages/timeline',
+  from: ['src/dao', 'src/http'],
+  message: 'The timeline engine imports no DAO or HTTP module.',
 };
-const layers = { rules: { imports: layerRule } };
+const restrictedPaths = (list) => ['error', { basePath: import.meta.dirname, zones: list }];
 
 export default defineConfig([
   globalIgnores(['dist', 'android', 'ios', 'node_modules', 'test-results', 'coverage']),
@@ -56,34 +82,57 @@ export default defineConfig([
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    plugins: { layers },
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+    },
     rules: {
-      'layers/imports': [
-        'error',
-        { forbid: ['src'], allow: ['src/platform'], why: 'platform layers import nothing of the app' },
-      ],
+      // A circle of imports, type-only ones included, fails the lint.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
     },
   },
   {
-    files: ['src/widgets/**/*.{ts,tsx}'],
-    plugins: { layers },
-    rules: {
-      'layers/imports': ['error', { forbid: ['src/pages'], why: 'widgets import no pages' }],
-    },
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(zones) },
   },
   {
-    // The engine, its loader and its painter reach the server only through the functions they are given.
     files: ['src/pages/timeline/*.ts'],
     ignores: ['src/pages/timeline/timeline_app_sources.ts', 'src/pages/timeline/*.test.ts'],
-    plugins: { layers },
+    rules: { 'import-x/no-restricted-paths': restrictedPaths([...zones, timelineEngineZone]) },
+  },
+  // TEMPORARY, moved to the canvas wing / widgets in a parallel change; removed at merge. The map still borrows
+  // the timeline's paint support, paint surface and setting edits, and its sheet reads the map page's module
+  // global (a circle of the two files).
+  {
+    files: ['src/pages/map/*.{ts,tsx}'],
+    ignores: ['src/pages/map/*.test.{ts,tsx}'],
     rules: {
-      'layers/imports': [
-        'error',
-        { forbid: ['src/dao', 'src/http'], why: 'the timeline engine imports no DAO or HTTP module' },
-      ],
+      'import-x/no-restricted-paths': restrictedPaths(
+        zones.map((zone) =>
+          zone.target === 'src/pages/map'
+            ? {
+                ...zone,
+                except: [
+                  ...zone.except,
+                  './timeline/timeline_paint_support.ts',
+                  './timeline/timeline_paint_surface.ts',
+                  './timeline/setting/timeline_setting_edits.ts',
+                ],
+              }
+            : zone,
+        ),
+      ),
     },
   },
+  {
+    files: ['src/pages/map/map_page.tsx', 'src/pages/map/map_page_view.tsx'],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  // END OF TEMPORARY
   {
     files: ['**/*.{js,mjs,cjs}'],
     extends: [js.configs.recommended, tseslint.configs.disableTypeChecked],

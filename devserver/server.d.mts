@@ -31,6 +31,3 @@ export function createDevServer(options?: {
   longTexts?: number;
   log?: (line: string) => void;
 }): Promise<DevServer>;
-
-export function ok(obj?: unknown): { json: unknown };
-export function fail(msg: string, state?: string): { json: unknown };

@@ -18,16 +18,6 @@ const DEV_ORIGINS = new Set([
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
-/** The reply of an enveloped endpoint. */
-export function ok(obj) {
-  return { json: obj === undefined ? { state: 'success', msg: '' } : { state: 'success', msg: '', obj } };
-}
-
-/** A failure envelope with HTTP 200, as the server reports business errors. */
-export function fail(msg, state = 'error') {
-  return { json: { state, msg } };
-}
-
 class Router {
   routes = [];
 

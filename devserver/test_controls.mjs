@@ -1,5 +1,5 @@
 // Test-only controls, mounted under /__test/ when the server is started for tests.
-import { ok } from './server.mjs';
+import { ok } from './routes/support.mjs';
 
 export function registerTestControls(router, ctl) {
   router.post('/__test/reset', () => {

@@ -34,6 +34,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  // The next file must not find a path still failing.
+  await control('reset');
   await closeBrowser();
   await dev.close();
 });

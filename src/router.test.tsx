@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { User } from './bean/user_bean';
+import { WithRoutePages } from './app/page_table';
 import { TimelineSetting } from './pages/timeline/setting/timeline_setting';
 import { Router, matchRoute } from './router';
 import { Navigator, usePageVisible, type NavigatorHandle } from './widgets/navigator';
@@ -86,7 +87,11 @@ describe('matchRoute', () => {
 describe('Router.push on a navigator', () => {
   function mount() {
     const nav = createRef<NavigatorHandle>();
-    render(<Navigator ref={nav} home={<p>home</p>} />);
+    render(
+      <WithRoutePages>
+        <Navigator ref={nav} home={<p>home</p>} />
+      </WithRoutePages>,
+    );
     if (!nav.current) throw new Error('navigator not mounted');
     return nav.current;
   }

@@ -1,6 +1,7 @@
 // Route strings to pages. Web addresses open the in-app web view page; "app://" strings open the app's own
-// pages. Pages other than the first screen's are loaded on first use.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+// pages. This module names the routes and checks their parameters; the pages themselves come from the app
+// room's page table through the navigator, so a screen opens another by its route without importing it.
+import { createContext, Suspense, useContext, type ComponentType, type ReactElement } from 'react';
 import type { BlockContent } from './bean/block_entity';
 import { User } from './bean/user_bean';
 import { TimelineSetting } from './pages/timeline/setting/timeline_setting';
@@ -110,43 +111,24 @@ export function matchRoute(url: string, params: unknown): RouteMatch | null {
   }
 }
 
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+/** The page each route opens. The app frame gives it to its navigators, so that no screen imports a page. */
+export type RoutePages = { readonly [M in RouteMatch as M['page']]: ComponentType<M['props']> };
+
+export const RoutePagesContext = createContext<RoutePages | null>(null);
+
+function RoutePage({ match }: { match: RouteMatch }) {
+  const pages = useContext(RoutePagesContext);
+  if (pages === null) throw new Error('no route pages around the navigator');
+  const Page = pages[match.page] as ComponentType<typeof match.props>;
+  return <Page {...match.props} />;
 }
 
-// Every page the router opens is loaded on first use; the container is already in the first screen's bundle.
-const pages = {
-  WebViewPage: lazyPage(async () => (await import('./pages/web_view_page')).WebViewPage),
-  ContainerPage: lazyPage(async () => (await import('./pages/container_page')).ContainerPage),
-  SearchPage: lazyPage(async () => (await import('./pages/search/search_page')).SearchPage),
-  LoginPage: lazyPage(async () => (await import('./pages/login/login_page')).LoginPage),
-  UpdatePasswordPage: lazyPage(
-    async () => (await import('./pages/login/update_password_page')).UpdatePasswordPage,
-  ),
-  ArticleDetailPage: lazyPage(
-    async () => (await import('./pages/detail/article/article_detail_page')).ArticleDetailPage,
-  ),
-  ContactUsPage: lazyPage(async () => (await import('./pages/person/contact_us_page')).ContactUsPage),
-  UpdateUserInfoPage: lazyPage(
-    async () => (await import('./pages/person/update_user_info_page')).UpdateUserInfoPage,
-  ),
-  FavoritesPage: lazyPage(
-    async () => (await import('./pages/person/favorites/favorites_page')).FavoritesPage,
-  ),
-  FollowPage: lazyPage(async () => (await import('./pages/person/follow/follow_page')).FollowPage),
-  TimelineSettingWidget: lazyPage(
-    async () => (await import('./pages/timeline/setting/timeline_setting_widget')).TimelineSettingWidget,
-  ),
-  UserContactPage: lazyPage(async () => (await import('./pages/person/user_contact_page')).UserContactPage),
-};
-
 function pageElement(match: RouteMatch): ReactElement {
-  const Page = pages[match.page] as ComponentType<typeof match.props>;
   // The wrapper takes no part in layout; it names the page for whoever inspects the stack.
   return (
     <div className="kelu-route-page" data-route={match.page}>
       <Suspense fallback={<div className="kelu-page" />}>
-        <Page {...match.props} />
+        <RoutePage match={match} />
       </Suspense>
     </div>
   );

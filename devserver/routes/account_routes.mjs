@@ -1,7 +1,6 @@
 // Sign-in (the OAuth password grant), sign-up with SMS codes, password reset, the profile, sign-out and the
 // device report.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { fail } from '../server.mjs';
 import {
   LOGIN_FAILURE_LIMIT,
   LOGIN_LOCK_MS,
@@ -17,6 +16,7 @@ import {
   ReplyError,
   badRequest,
   bodyText,
+  fail,
   guarded,
   isPhone,
   jsonBody,

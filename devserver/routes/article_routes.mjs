@@ -1,11 +1,11 @@
 // Articles, comments, favourites, follows, likes and the block, report and feedback requests.
-import { fail } from '../server.mjs';
 import { articleDetail, commentRecord, followUser, recommendation, shownAuthorName } from './records.mjs';
 import {
   badRequest,
   bodyInt,
   bodyText,
   currentUser,
+  fail,
   guarded,
   jsonBody,
   notFound,

@@ -1,6 +1,15 @@
 // What the route modules share: error replies, readers of query, path and body values, the signed-in user
 // and paging.
-import { ok } from '../server.mjs';
+
+/** The reply of an enveloped endpoint. */
+export function ok(obj) {
+  return { json: obj === undefined ? { state: 'success', msg: '' } : { state: 'success', msg: '', obj } };
+}
+
+/** A failure envelope with HTTP 200, as the server reports business errors. */
+export function fail(msg, state = 'error') {
+  return { json: { state, msg } };
+}
 
 /** Thrown by a handler to answer with an HTTP error status and an envelope. */
 export class ReplyError extends Error {
@@ -31,8 +40,6 @@ export function guarded(router) {
     delete: (path, handler) => router.delete(path, wrap(handler)),
   };
 }
-
-export { ok };
 
 // Query values: a missing value, or the text "null" the app sends for an absent one, reads as absent.
 function rawQuery(query, name) {

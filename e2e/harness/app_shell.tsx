@@ -2,8 +2,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { User } from '../../src/bean/user_bean';
-import { KeluApp, innerNavigator } from '../../src/main';
-import { Loading } from '../../src/pages/loading_page';
+import { KeluApp, innerNavigator } from '../../src/app/app';
+import { Loading } from '../../src/app/loading_page';
 import { TimelineSetting } from '../../src/pages/timeline/setting/timeline_setting';
 import { Router } from '../../src/router';
 import { AnimalPhoto } from '../../src/widgets/animal_photo';

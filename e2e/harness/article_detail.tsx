@@ -3,7 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { BlockContent, BlockType } from '../../src/bean/block_entity';
-import { KeluApp, innerNavigator } from '../../src/main';
+import { KeluApp, innerNavigator } from '../../src/app/app';
 import { UserContactPage } from '../../src/pages/person/user_contact_page';
 import { Router } from '../../src/router';
 import { backButtonAction } from '../../src/widgets/navigator';

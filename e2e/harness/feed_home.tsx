@@ -3,7 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { UserDao } from '../../src/dao/user_dao';
-import { KeluApp, innerNavigator } from '../../src/main';
+import { KeluApp, innerNavigator } from '../../src/app/app';
 
 const feed = {
   async signIn(phone: string, password: string): Promise<boolean> {

@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { eventBus } from '../../src/event/event_bus';
 import { LoginSuccessEvent } from '../../src/event/events';
-import { KeluApp, innerNavigator } from '../../src/main';
+import { KeluApp, innerNavigator } from '../../src/app/app';
 import { Router } from '../../src/router';
 
 const loginEvents: { pageOpen: boolean }[] = [];

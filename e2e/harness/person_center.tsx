@@ -4,7 +4,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { AccessToken } from '../../src/bean/access_token';
 import { R } from '../../src/bean/r';
-import { KeluApp, innerNavigator } from '../../src/main';
+import { KeluApp, innerNavigator } from '../../src/app/app';
 import { Router } from '../../src/router';
 import { session } from '../../src/state/session';
 import { backButtonAction } from '../../src/widgets/navigator';

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/theme/fonts.css';
 import '../../src/theme/global.css';
+import { WithRoutePages } from '../../src/app/page_table';
 import { ArticleWidget } from '../../src/pages/timeline/article/article_widget';
 import { VignetteRenderObject } from '../../src/pages/timeline/article/vignette_render_object';
 import { FavoritesBloc } from '../../src/pages/timeline/blocs/favorites_bloc';
@@ -73,5 +74,10 @@ function Home() {
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<Navigator className="kelu-inner-frame" home={<Home />} />);
+if (root)
+  createRoot(root).render(
+    <WithRoutePages>
+      <Navigator className="kelu-inner-frame" home={<Home />} />
+    </WithRoutePages>,
+  );
 document.body.dataset.ready = '1';

@@ -3,6 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '../../src/theme/global.css';
+import { WithRoutePages } from '../../src/app/page_table';
 import { FavoritesBloc } from '../../src/pages/timeline/blocs/favorites_bloc';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { timelineLoad } from '../../src/pages/timeline/timeline_app_sources';
@@ -30,5 +31,9 @@ Object.assign(window, { __tl: { t, FavoritesBloc, readCanvas } });
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(<Navigator className="kelu-inner-frame" home={<TimelinePage t={t} />} />);
+  createRoot(root).render(
+    <WithRoutePages>
+      <Navigator className="kelu-inner-frame" home={<TimelinePage t={t} />} />
+    </WithRoutePages>,
+  );
 }

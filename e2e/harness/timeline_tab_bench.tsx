@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/theme/fonts.css';
 import '../../src/theme/global.css';
 import { syntheticLoad } from '../../bench/synthetic_timeline';
+import { WithRoutePages } from '../../src/app/page_table';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { loadTimelineFonts } from '../../src/pages/timeline/timeline_paint_support';
 import { TimelinePage } from '../../src/pages/timeline/timeline_page';
@@ -138,5 +139,9 @@ function stopFrameLog(): number[] {
 await loadTimelineFonts();
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(<Navigator className="kelu-inner-frame" home={<TimelinePage t={t} />} />);
+  createRoot(root).render(
+    <WithRoutePages>
+      <Navigator className="kelu-inner-frame" home={<TimelinePage t={t} />} />
+    </WithRoutePages>,
+  );
 }

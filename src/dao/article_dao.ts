@@ -3,7 +3,7 @@ import type { PageBean } from '../bean/page_bean';
 import { R, pageBuilder } from '../bean/r';
 import { Recommendation } from '../bean/recommendation_entity';
 import { httpManager } from '../http/http_manager';
-import { LocalStorage } from '../local/local_storage';
+import { storedDeviceId } from '../state/device_id';
 import { address, objectAddress } from './dao_address';
 
 const readItem = (json: unknown): Recommendation => Recommendation.fromJson(json);
@@ -20,10 +20,7 @@ export class ArticleDao {
     pageSize: number,
     { category = '', keyword = '' }: { category?: string; keyword?: string } = {},
   ): Promise<R<PageBean<Recommendation>>> {
-    const [token, deviceId] = await Promise.all([
-      httpManager.getAuthorization(),
-      LocalStorage.get('device-id'),
-    ]);
+    const [token, deviceId] = await Promise.all([httpManager.getAuthorization(), storedDeviceId()]);
     const info = token?.additionalInformation ?? null;
     const userId = info === null ? -1 : info.userId;
     const url = address('/article/list', [

@@ -6,9 +6,9 @@ import { AccessToken } from '../bean/access_token';
 import { R } from '../bean/r';
 import { eventBus } from '../event/event_bus';
 import { LoginSuccessEvent } from '../event/events';
-import { parseDateTime } from '../http/interceptor/token_interceptors';
 import { LocalStorage } from '../local/local_storage';
 import { ListenerSet } from '../platform/motion/listener_set';
+import { parseDateTime } from '../util/date_time';
 
 export const TOKEN_KEY = 'token';
 

@@ -1,4 +1,4 @@
-import { parseDateTime } from '../http/interceptor/token_interceptors';
+import { parseDateTime } from './date_time';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

@@ -1,6 +1,7 @@
 // The seek bar of a video: the buffered and the played stretch over a track, an indeterminate bar while the
 // duration is unknown and, with scrubbing, a tap seeks and a horizontal drag follows the finger.
 import { useRef, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import type { EdgeInsets } from '../util/edge_insets';
 import { MyLinearProgressIndicator } from './video_player/my_linear_progress_indicator';
 import type { VideoPlayerController } from './video_player/video_player_controller';
 
@@ -15,13 +16,6 @@ export const defaultVideoProgressColors: VideoProgressColors = {
   bufferedColor: 0x333232c8,
   backgroundColor: 0x7fc8c8c8,
 };
-
-export interface EdgeInsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
-}
 
 const DEFAULT_PADDING: EdgeInsets = { top: 5, right: 0, bottom: 0, left: 0 };
 const TRANSPARENT = 0x00000000;

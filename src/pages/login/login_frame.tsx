@@ -4,7 +4,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { R } from '../../bean/r';
 import { TabIndicationPainter, type TabIndicationPainterOptions } from '../../util/tab_indication_painter';
-import { Loading } from '../loading_page';
+import { Loading } from '../../app/loading_page';
 import { PageController } from './page_controller';
 import './login_page.css';
 

@@ -9,7 +9,7 @@ import { LoginSuccessEvent } from '../../event/events';
 import { httpManager } from '../../http/http_manager';
 import { Navigator, type NavigatorHandle } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../loading_page';
+import { Loading } from '../../app/loading_page';
 import { LoginPage } from './login_page';
 
 const PHONE = '13800000001';

@@ -5,7 +5,7 @@ import { R, SUCCESS_STATE } from '../../bean/r';
 import { UserDao } from '../../dao/user_dao';
 import { Navigator, type NavigatorHandle } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../loading_page';
+import { Loading } from '../../app/loading_page';
 import { LoginPage } from './login_page';
 import { UpdatePasswordPage } from './update_password_page';
 

@@ -8,8 +8,8 @@ import { UserDao } from '../../dao/user_dao';
 import { eventBus } from '../../event/event_bus';
 import { LoginSuccessEvent } from '../../event/events';
 import { httpManager } from '../../http/http_manager';
-import { LocalStorage } from '../../local/local_storage';
 import { Router } from '../../router';
+import { storedDeviceId } from '../../state/device_id';
 import { session, useSession } from '../../state/session';
 import { useNavigator } from '../../widgets/navigator';
 import { privacyPageUrl, termsPageUrl } from '../../settings';
@@ -155,7 +155,7 @@ export function PersonCenterPage() {
       Toast.show(NEED_LOGIN_TEXT);
       return;
     }
-    const deviceId = await LocalStorage.get('device-id');
+    const deviceId = await storedDeviceId();
     const blockContent = new BlockContent({
       type: BlockType.contact,
       articleId: -1,

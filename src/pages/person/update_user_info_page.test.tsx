@@ -4,7 +4,7 @@ import { R } from '../../bean/r';
 import { User } from '../../bean/user_bean';
 import { UserDao } from '../../dao/user_dao';
 import { Navigator, type NavigatorHandle } from '../../widgets/navigator';
-import { Loading } from '../loading_page';
+import { Loading } from '../../app/loading_page';
 import { pickPicture, toAvatarPng } from './avatar_picture';
 import { UpdateUserInfoPage } from './update_user_info_page';
 

@@ -9,7 +9,7 @@ import { WriteGate } from '../../state/write_gate';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
 import { useRoute } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../loading_page';
+import { Loading } from '../../app/loading_page';
 import { pickPicture, PictureDecodeError, releasePicked, toAvatarPng } from './avatar_picture';
 import { UserPicture } from './user_picture';
 import { PersonAppBar } from './person_app_bar';

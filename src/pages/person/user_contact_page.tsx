@@ -10,7 +10,7 @@ import { CheckFormat } from '../../util/check_format';
 import { BackAppBar } from '../../widgets/back_app_bar';
 import { useRoute } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
-import { Loading } from '../loading_page';
+import { Loading } from '../../app/loading_page';
 import './user_contact_page.css';
 
 export interface UserContactPageProps {

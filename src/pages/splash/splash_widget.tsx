@@ -1,12 +1,11 @@
 // The home of the inner frame: the tab container from the first frame on, with the user agreement laid over it
 // until the user accepts it. The container is built behind the panel (laid out but hidden and inert), so the
 // four tab pages start their first loads while the agreement is still showing.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Components } from 'react-markdown';
 import { CommonDao } from '../../dao/common_dao';
 import { LocalStorage } from '../../local/local_storage';
 import { PageVisibility } from '../../widgets/navigator';
-import { ContainerPage } from '../container_page';
 
 export const LAST_RUN_TIME_KEY = 'last-run-time';
 
@@ -31,7 +30,8 @@ const TERMS_COMPONENTS: Components = {
 };
 const Markdown = lazy(() => import('react-markdown'));
 
-export function SplashWidget() {
+/** `container` is the tab container, laid out under the agreement from the first frame. */
+export function SplashWidget({ container }: { container: ReactNode }) {
   const [agreed, setAgreed] = useState(false);
   const [termsText, setTermsText] = useState('');
 
@@ -65,9 +65,7 @@ export function SplashWidget() {
         className="kelu-splash-container"
         {...(agreed ? {} : { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' as const } })}
       >
-        <PageVisibility visible={agreed}>
-          <ContainerPage />
-        </PageVisibility>
+        <PageVisibility visible={agreed}>{container}</PageVisibility>
       </div>
       {!agreed && (
         <div className="kelu-agreement" role="dialog" aria-labelledby="kelu-agreement-title">

@@ -13,6 +13,7 @@ import {
   type ScrollPhysics,
 } from '../../platform/motion/scroll_physics';
 import type { FlareActor, NimaActor } from '../../platform/vector_animation/runtime';
+import { ZERO_INSETS, type EdgeInsets } from '../../util/edge_insets';
 import { TimelineSetting } from './setting/timeline_setting';
 import { AssetLayoutStep, advanceAssets } from './timeline_asset_layout';
 import type {
@@ -29,15 +30,6 @@ import type { TimelineLoad, TimelineLoadFunction } from './timeline_loader';
 import { ease, holdAsDoubles, interpolateColor } from './timeline_utils';
 
 export type TargetPlatform = 'ios' | 'android' | 'web';
-
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export const ZERO_INSETS: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
 export interface ViewportRequest {
   start?: number;

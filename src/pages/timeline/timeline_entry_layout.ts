@@ -3,7 +3,7 @@
 // step needs (the current era, the indentation depth, the label column, the visible labels and the two hints'
 // candidates). Only entries within a margin of the screen are visited; see TimelineLayoutIndex.
 import { Spring } from '../../platform/motion/spring';
-import type { EdgeInsets } from './timeline';
+import type { EdgeInsets } from '../../util/edge_insets';
 import {
   HAS_CHILDREN,
   IS_ERA,

@@ -1,7 +1,8 @@
 // What the timeline page does with gestures and taps, apart from its view: viewport requests on the engine for
 // a scale or a drag, a fling at the end, a zoom to an entry for a long press or a hint or favourite tap, and the
 // article for a tap on a bubble or an illustration.
-import type { EdgeInsets, Timeline } from './timeline';
+import type { EdgeInsets } from '../../util/edge_insets';
+import type { Timeline } from './timeline';
 import type { TimelineEntry } from './timeline_entry';
 import type { TapTarget } from './timeline_painter';
 import { KwinItemData } from './timeline_zoom_target';

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { WithRoutePages } from '../../app/page_table';
 import { AccessToken, AdditionalInformation } from '../../bean/access_token';
 import { BlockType } from '../../bean/block_entity';
 import { R } from '../../bean/r';
@@ -183,7 +184,7 @@ describe('block', () => {
     expect(send).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
     expect(context.push).toHaveBeenCalledTimes(1);
-    const page = render(context.push.mock.calls[0]?.[0] ?? <div />);
+    const page = render(<WithRoutePages>{context.push.mock.calls[0]?.[0] ?? <div />}</WithRoutePages>);
     expect(await page.findByText('举报和投诉')).toBeInTheDocument();
   });
 });

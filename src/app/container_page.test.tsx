@@ -27,10 +27,10 @@ function probe(name: string) {
   };
 }
 
-vi.mock('./home/home_page', () => ({ HomePage: probe('home') }));
-vi.mock('./timeline/timeline_tab', () => ({ TimelineTab: probe('timeline') }));
-vi.mock('./map/map_page', () => ({ MapPage: probe('map') }));
-vi.mock('./person/person_center_page', () => ({ PersonCenterPage: probe('person') }));
+vi.mock('../pages/home/home_page', () => ({ HomePage: probe('home') }));
+vi.mock('../pages/timeline/timeline_tab', () => ({ TimelineTab: probe('timeline') }));
+vi.mock('../pages/map/map_page', () => ({ MapPage: probe('map') }));
+vi.mock('../pages/person/person_center_page', () => ({ PersonCenterPage: probe('person') }));
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 

@@ -8,10 +8,10 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { PageVisibility } from '../widgets/navigator';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
 import { waitForFirstScreen } from '../widgets/first_screen';
-import { HomePage } from './home/home_page';
-import { MapPage } from './map/map_page';
-import { PersonCenterPage } from './person/person_center_page';
-import { TimelineTab } from './timeline/timeline_tab';
+import { HomePage } from '../pages/home/home_page';
+import { MapPage } from '../pages/map/map_page';
+import { PersonCenterPage } from '../pages/person/person_center_page';
+import { TimelineTab } from '../pages/timeline/timeline_tab';
 
 const SELECTED_COLOR = '#00bc60';
 const UNSELECTED_ICON_COLOR = '#cccccc';

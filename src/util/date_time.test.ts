@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDateTime } from './token_interceptors';
+import { parseDateTime } from './date_time';
 
 describe('parseDateTime', () => {
   it.each([

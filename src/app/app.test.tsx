@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AccessToken } from './bean/access_token';
-import { R } from './bean/r';
-import { DeviceDao } from './dao/device_dao';
-import { httpManager } from './http/http_manager';
-import { LocalStorage } from './local/local_storage';
-import { initAccess } from './main';
+import { AccessToken } from '../bean/access_token';
+import { R } from '../bean/r';
+import { DeviceDao } from '../dao/device_dao';
+import { httpManager } from '../http/http_manager';
+import { LocalStorage } from '../local/local_storage';
+import { initAccess } from './app';
 
 const DeviceInfo = vi.hoisted(() => ({ getId: vi.fn(), getInfo: vi.fn() }));
 vi.mock('@capacitor/device', () => ({ Device: DeviceInfo }));
