@@ -105,8 +105,7 @@ export default defineConfig([
     rules: { 'import-x/no-restricted-paths': restrictedPaths([...zones, timelineEngineZone]) },
   },
   // TEMPORARY, moved to the canvas wing / widgets in a parallel change; removed at merge. The map still borrows
-  // the timeline's paint support, paint surface and setting edits, and its sheet reads the map page's module
-  // global (a circle of the two files).
+  // the timeline's paint support and paint surface.
   {
     files: ['src/pages/map/*.{ts,tsx}'],
     ignores: ['src/pages/map/*.test.{ts,tsx}'],
@@ -120,17 +119,12 @@ export default defineConfig([
                   ...zone.except,
                   './timeline/timeline_paint_support.ts',
                   './timeline/timeline_paint_surface.ts',
-                  './timeline/setting/timeline_setting_edits.ts',
                 ],
               }
             : zone,
         ),
       ),
     },
-  },
-  {
-    files: ['src/pages/map/map_page.tsx', 'src/pages/map/map_page_view.tsx'],
-    rules: { 'import-x/no-cycle': 'off' },
   },
   // END OF TEMPORARY
   {
