@@ -1,8 +1,10 @@
 // Benchmark of the home feed (`npm run bench -- feed`): real touch flings through the app's home tab, which
 // pages 15 at a time from the stand-in server, beside a reference in the same run (the same cards in a bare
 // virtual list that holds every article from the start), at 390×844, DPR 3. From a trace of each run: the
-// main thread's time per frame, dropped frames, and the pictures fetched and decoded per card shown and per
-// card scrolled back into view; from the page: DOM nodes, heap, and cards loaded against cards shown.
+// main thread's time per frame, also by kind (script, style, layout, paint, composite, the rest) over all
+// frames and over those around the median, dropped frames, and the pictures fetched and decoded per card shown
+// and per card scrolled back into view; from the page: DOM nodes, heap, and cards loaded against cards shown.
+// With KELU_BENCH_TRACE_DIR set, each run's trace is kept there, to open in the browser's developer tools.
 import { writeFileSync } from 'node:fs';
 import { runnerImport } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
