@@ -1,8 +1,11 @@
 // Benchmark of the home feed (`npm run bench -- feed`): real touch flings through the app's home tab, which
 // pages 15 at a time from the stand-in server, beside a reference in the same run (the same cards in a bare
 // virtual list that holds every article from the start), at 390×844, DPR 3. From a trace of each run: the
-// main thread's time per frame, dropped frames, and the pictures fetched and decoded per card shown and per
-// card scrolled back into view; from the page: DOM nodes, heap, and cards loaded against cards shown.
+// main thread's time per frame, also by kind (script, style, layout, paint, composite, the rest) over all
+// frames and over those around the median, dropped frames, and the pictures fetched and decoded per card shown
+// and per card scrolled back into view; from the page: DOM nodes, heap, and cards loaded against cards shown.
+// With KELU_BENCH_TRACE_DIR set, each run's trace is kept there, to open in the browser's developer tools.
+import { writeFileSync } from 'node:fs';
 import { runnerImport } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
 import { buildAndServe, launchChromium, summary } from './bench_support.mjs';
@@ -167,7 +170,7 @@ function readTrace(events, marks) {
     else busy.push([s, e]);
   }
   const frame = FRAME_MS * 1000;
-  const perFrame = [];
+  const slots = [];
   for (const [start, end] of windows) {
     for (let t = start; t + frame <= end; t += frame) {
       let sum = 0;
@@ -176,9 +179,10 @@ function readTrace(events, marks) {
         if (s >= t + frame) break;
         sum += Math.min(e, t + frame) - Math.max(s, t);
       }
-      perFrame.push(sum / 1000);
+      slots.push({ start: t, busy: sum / 1000, kinds: {} });
     }
   }
+  addKinds(events, pid, tid, slots, frame);
   const inWindow = (e, i) => e.ts >= windows[i][0] && e.ts <= windows[i][1];
   const count = (test) =>
     windows.map((_, i) => events.filter((e) => e.pid === pid && inWindow(e, i) && test(e)).length);
@@ -202,7 +206,71 @@ function readTrace(events, marks) {
     (e) => e.name === 'ResourceSendRequest' && /\/static\/images\/|^blob:/.test(e.args?.data?.url ?? ''),
     (e) => e.args.data.url,
   );
-  return { perFrame, dropped, decodes, loads };
+  return { slots, dropped, decodes, loads };
+}
+
+/** What the main thread's trace events are doing, by name; the rest (task and frame overhead) is "other". */
+const KINDS = {
+  script:
+    /^(FunctionCall|EvaluateScript|EventDispatch|TimerFire|FireAnimationFrame|FireIdleCallback|XHR.*|BlinkScheduler_PerformMicrotaskCheckpoint|RunMicrotasks|MinorGC|MajorGC|V8\..*|v8\..*)$/,
+  style: /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/,
+  layout: /^(Layout|IntersectionObserverController::computeIntersections|HitTest)$/,
+  paint: /^(PrePaint|Paint|PaintImage|Layerize|UpdateLayer|Decode Image|RasterTask)$/,
+  composite: /^(Commit|CompositeLayers|ScrollLayer)$/,
+};
+const KIND_NAMES = [...Object.keys(KINDS), 'other'];
+const kindOf = (name) => KIND_NAMES.find((kind) => KINDS[kind]?.test(name)) ?? 'other';
+
+/**
+ * Spreads the main thread's time over the frame slots by kind: each event's own time (less that of the
+ * events inside it) counts to its kind, in the slots it falls in.
+ */
+function addKinds(events, pid, tid, slots, frame) {
+  const spans = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const add = (from, to, kind) => {
+    let lo = 0;
+    let hi = slots.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (slots[mid].start <= from) lo = mid;
+      else hi = mid - 1;
+    }
+    for (let i = lo; i < slots.length && slots[i].start < to; i++) {
+      const overlap = Math.min(to, slots[i].start + frame) - Math.max(from, slots[i].start);
+      if (overlap > 0) slots[i].kinds[kind] = (slots[i].kinds[kind] ?? 0) + overlap / 1000;
+    }
+  };
+  // Each span's own time runs between the spans inside it.
+  const open = [];
+  const close = (span) => {
+    if (span.end > span.cursor) add(span.cursor, span.end, span.kind);
+  };
+  for (const e of spans) {
+    while (open.length > 0 && open.at(-1).end <= e.ts) close(open.pop());
+    const parent = open.at(-1);
+    if (parent) {
+      if (e.ts > parent.cursor) add(parent.cursor, e.ts, parent.kind);
+      parent.cursor = Math.max(parent.cursor, e.ts + e.dur);
+    }
+    open.push({ end: e.ts + e.dur, cursor: e.ts, kind: kindOf(e.name) });
+  }
+  while (open.length > 0) close(open.pop());
+}
+
+/** The frames from the 40th to the 60th percentile of busy time: what the p50 is made of. */
+function middleSlots(slots) {
+  const sorted = [...slots].sort((a, b) => a.busy - b.busy);
+  return sorted.slice(Math.floor(sorted.length * 0.4), Math.ceil(sorted.length * 0.6));
+}
+
+/** Mean ms per frame of each kind, over the given slots. */
+function kindsOf(slots) {
+  const mean = {};
+  for (const kind of KIND_NAMES)
+    mean[kind] = slots.reduce((sum, slot) => sum + (slot.kinds[kind] ?? 0), 0) / Math.max(1, slots.length);
+  return mean;
 }
 
 /**
@@ -272,7 +340,13 @@ async function run(url, isApp) {
   );
   const cardOfAddress = await page.evaluate(() => window.__feedCounters.cardOfAddress());
   const cardOf = (url) => cardOfAddress[url] ?? Number(/\/static\/images\/a(\d+)-/.exec(url)?.[1]);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const raw = await browser.stopTracing();
+  if (process.env.KELU_BENCH_TRACE_DIR)
+    writeFileSync(
+      `${process.env.KELU_BENCH_TRACE_DIR}/feed-${isApp ? 'app' : 'reference'}-${Date.now()}.json`,
+      raw,
+    );
+  const trace = JSON.parse(raw.toString('utf8'));
   const events = trace.traceEvents ?? trace;
   const figures = readTrace(events, ['flicks', 'read', 'back']);
   const memory = await counters(context, page);
@@ -281,7 +355,8 @@ async function run(url, isApp) {
     isApp,
     ...reached,
     ...memory,
-    frames: figures.perFrame,
+    frames: figures.slots.map((slot) => slot.busy),
+    kinds: { all: kindsOf(figures.slots), middle: kindsOf(middleSlots(figures.slots)) },
     dropped: figures.dropped.reduce((a, b) => a + b, 0),
     flung: { fetches: figures.loads[0].length, decodes: figures.decodes[0].length },
     back: {
@@ -321,6 +396,13 @@ try {
           `${String(r.back.cards).padStart(13)}${String(r.back.fetches).padStart(8)}${String(r.back.decodes).padStart(8)}`,
       );
     }
+    for (const r of [mine, reference])
+      console.log(
+        `          ${(r.isApp ? 'home tab' : 'reference').padEnd(9)} ms per frame by kind, all frames / p40–p60: ` +
+          KIND_NAMES.map((kind) => `${kind} ${fmt(r.kinds.all[kind])}/${fmt(r.kinds.middle[kind])}`).join(
+            ', ',
+          ),
+      );
     const p50 = mine.s.p50 / reference.s.p50;
     const p95 = mine.s.p95 / reference.s.p95;
     console.log(

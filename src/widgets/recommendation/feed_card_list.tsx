@@ -101,8 +101,6 @@ export function FeedCardList({
       className={`kelu-feed-list ${className ?? ''}`}
       // How many cards the list holds; only those near the viewport are in the document.
       data-count={list.length}
-      scrollEvents={onScrollOffset !== undefined}
-      onIonScroll={(e) => onScrollOffset?.(e.detail.scrollTop)}
     >
       <IonRefresher
         slot="fixed"
@@ -122,6 +120,9 @@ export function FeedCardList({
           scrollRef={scrollRef}
           startMargin={scroller.startMargin}
           itemSize={ESTIMATED_CARD_SIZE}
+          // The list reads every scroll anyway; the content view's own scroll events would add a frame
+          // callback, an event and a timer to each scroll of a fling.
+          {...(onScrollOffset ? { onScroll: onScrollOffset } : {})}
         >
           {(item, i) => (
             <div key={`${i}-${item.id}`} className="kelu-feed-list-item">
