@@ -1,8 +1,9 @@
-// Where the timeline's frames go. Where the browser can, the canvas is handed to a worker that rasters the
-// frames the page records (timeline_paint_commands.ts), so the page's own thread stays free for touch; elsewhere
-// (unit tests, old web views) the painter draws on the page's canvas itself. Both run the same painter.
-import { PaintRecorder, type PaintDefinitions, type PaintFrame } from './timeline_paint_commands';
-import { TIMELINE_FONTS } from './timeline_paint_support';
+// Where a painter's frames go. Where the browser can, the canvas is handed to a worker that rasters the frames
+// the page records (paint_commands.ts), so the page's own thread stays free for touch; elsewhere (unit tests, old
+// web views) the painter draws on the page's canvas itself. Both run the same painter.
+import type { FontFaceSource } from './font_faces';
+import { PaintRecorder, type PaintDefinitions, type PaintFrame } from './paint_commands';
+import { PaintWorkerClient, type PaintWorkerPort } from './paint_worker_client';
 
 /**
  * A desynchronized canvas hands its pixels to the display without the per-frame copy of the whole backing store
@@ -57,14 +58,6 @@ class DirectSurface implements PaintSurface {
   }
 }
 
-/** A web font as the page's style sheets declare it, for the worker to load the same files. */
-export interface FontFaceSource {
-  family: string;
-  /** The `src` descriptor with absolute URLs. */
-  source: string;
-  descriptors: FontFaceDescriptors;
-}
-
 export type WorkerRequest =
   | {
       type: 'init';
@@ -76,22 +69,26 @@ export type WorkerRequest =
   | { type: 'pixels'; id: number; x: number; y: number; width: number; height: number };
 
 export type WorkerReply =
-  | { type: 'loaded' }
-  | { type: 'ready' }
-  | { type: 'painted'; ops: Float64Array<ArrayBuffer>; ms: number }
+  | { type: 'drawn'; ops: Float64Array<ArrayBuffer>; ms: number }
   | { type: 'pixels'; id: number; data: Uint8ClampedArray | null };
 
 /** The worker as the surface uses it; a test gives a stand-in. */
-export interface PaintPort {
-  postMessage(message: WorkerRequest, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+export type PaintPort = PaintWorkerPort<WorkerRequest, WorkerReply>;
+
+export interface WorkerSurfaceOptions {
+  /** Hands the canvas over to the worker, once its script runs. */
+  handOver: () => void;
+  /** The surface that paints on the page should the worker fail before it took the canvas. */
+  onPage: () => PaintSurface;
+  /** Who paints, for the console. */
+  name: string;
 }
 
 /**
- * Records frames and posts them to the worker. One frame is in flight at a time: while the worker rasters, only
- * the newest recorded frame waits, and the ones it replaced are dropped (what they defined still goes along).
- * The canvas is handed over (`handOver`) only once the worker's script runs, since a canvas handed over can no
- * longer be painted on the page: a worker that fails before that leaves the frames to a surface on the page.
+ * Records frames and posts them to the worker, one in flight (paint_worker_client.ts); the frames dropped for a
+ * newer one still send what they defined. The canvas is handed over only once the worker's script runs, since a
+ * canvas handed over can no longer be painted on the page: a worker that fails before that leaves the frames to a
+ * surface on the page.
  */
 export class WorkerSurface implements PaintSurface {
   readonly ready: Promise<void>;
@@ -99,44 +96,51 @@ export class WorkerSurface implements PaintSurface {
   onRastered: ((ms: number) => void) | null = null;
   onSkipped: (() => void) | null = null;
   private readonly recorder: PaintRecorder;
+  private readonly client: PaintWorkerClient<WorkerRequest, WorkerReply, PaintFrame>;
   private width = 0;
   private height = 0;
-  private inFlight = false;
-  private pending: PaintFrame | null = null;
   private spare: Float64Array<ArrayBuffer> | null = null;
   private nextRead = 1;
   private readonly reads = new Map<number, (data: Uint8ClampedArray | null) => void>();
-  private idleWaiters: (() => void)[] = [];
-  private resolveReady: () => void = () => undefined;
   private handedOver = false;
   private fallback: PaintSurface | null = null;
 
-  constructor(
-    private readonly port: PaintPort,
-    measurer: CanvasRenderingContext2D,
-    private readonly handOver: () => void = () => undefined,
-  ) {
+  constructor(port: PaintPort, measurer: CanvasRenderingContext2D, options: WorkerSurfaceOptions) {
     this.recorder = new PaintRecorder(measurer, () => this.onRepaintNeeded?.());
-    this.ready = new Promise((resolve) => {
-      this.resolveReady = resolve;
-    });
-    port.onmessage = (event) => {
-      this.receive(event.data);
+    const client = new PaintWorkerClient<WorkerRequest, WorkerReply, PaintFrame>(port, (frame) => [
+      { type: 'frame', frame, definitions: this.recorder.takeDefinitions() },
+      [frame.ops.buffer],
+    ]);
+    this.client = client;
+    this.ready = client.ready;
+    client.onLoaded = () => {
+      this.handedOver = true;
+      options.handOver();
     };
-  }
-
-  /**
-   * The worker failed. Before it took the canvas, `fallback()` paints every frame from now on, and true is
-   * returned; after, there is nothing left to paint on.
-   */
-  fail(fallback: () => PaintSurface): boolean {
-    if (this.handedOver) return false;
-    if (this.fallback === null) {
-      this.fallback = fallback();
-      if (this.width > 0) this.fallback.resize(this.width, this.height);
-      this.resolveReady();
-    }
-    return true;
+    client.onRastered = (ms) => this.onRastered?.(ms);
+    client.onDrawn = (reply) => {
+      this.spare ??= reply.ops;
+    };
+    client.onDropped = (frame) => {
+      this.spare = frame.ops;
+      this.onSkipped?.();
+    };
+    client.onReply = (reply) => {
+      this.reads.get(reply.id)?.(reply.data);
+      this.reads.delete(reply.id);
+    };
+    client.onFailed = (reason) => {
+      // Once the worker took the canvas there is nothing else to paint on.
+      const onPage = !this.handedOver;
+      if (onPage) {
+        this.fallback = options.onPage();
+        if (this.width > 0) this.fallback.resize(this.width, this.height);
+      }
+      console.error(
+        `${options.name}: the paint worker failed: ${reason}${onPage ? '; the page paints the canvas' : ''}`,
+      );
+      return onPage;
+    };
   }
 
   resize(width: number, height: number): void {
@@ -148,10 +152,7 @@ export class WorkerSurface implements PaintSurface {
   begin(): CanvasRenderingContext2D | null {
     if (this.fallback !== null) return this.fallback.begin();
     // A new string table: the waiting frame names texts by ids that no longer hold.
-    if (!this.recorder.begin(this.spare) && this.pending !== null) {
-      this.pending = null;
-      this.onSkipped?.();
-    }
+    if (!this.recorder.begin(this.spare)) this.client.dropWaiting();
     this.spare = null;
     return this.recorder.context;
   }
@@ -161,125 +162,18 @@ export class WorkerSurface implements PaintSurface {
       this.fallback.end();
       return;
     }
-    const frame = this.recorder.finish(this.width, this.height);
-    if (!this.inFlight) {
-      this.post(frame);
-      return;
-    }
-    if (this.pending !== null) {
-      this.spare = this.pending.ops;
-      this.onSkipped?.();
-    }
-    this.pending = frame;
+    this.client.draw(this.recorder.finish(this.width, this.height), null);
   }
 
   async readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray | null> {
+    if (this.fallback === null) await this.client.idle();
     if (this.fallback !== null) return this.fallback.readPixels(x, y, width, height);
-    await this.idle();
     const id = this.nextRead++;
     return new Promise((resolve) => {
       this.reads.set(id, resolve);
-      this.port.postMessage({ type: 'pixels', id, x, y, width, height }, []);
+      this.client.post({ type: 'pixels', id, x, y, width, height });
     });
   }
-
-  private idle(): Promise<void> {
-    if (!this.inFlight && this.pending === null) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  private post(frame: PaintFrame): void {
-    this.inFlight = true;
-    this.port.postMessage({ type: 'frame', frame, definitions: this.recorder.takeDefinitions() }, [
-      frame.ops.buffer,
-    ]);
-  }
-
-  private receive(reply: WorkerReply): void {
-    switch (reply.type) {
-      case 'loaded':
-        if (this.fallback !== null) break;
-        this.handedOver = true;
-        this.handOver();
-        break;
-      case 'ready':
-        this.resolveReady();
-        break;
-      case 'painted': {
-        this.inFlight = false;
-        this.spare ??= reply.ops;
-        this.onRastered?.(reply.ms);
-        const next = this.pending;
-        this.pending = null;
-        if (next !== null) this.post(next);
-        else {
-          const waiters = this.idleWaiters;
-          this.idleWaiters = [];
-          for (const resolve of waiters) resolve();
-        }
-        break;
-      }
-      case 'pixels':
-        this.reads.get(reply.id)?.(reply.data);
-        this.reads.delete(reply.id);
-        break;
-    }
-  }
-}
-
-const TIMELINE_FAMILIES = new Set(TIMELINE_FONTS.map((font) => font.slice(font.indexOf(' ') + 1)));
-
-/** A font family name without its quotes. */
-export function unquote(text: string): string {
-  return text.trim().replace(/^(["'])(.*)\1$/, '$2');
-}
-
-/** The @font-face rules of the timeline's families in the page's style sheets, their URLs made absolute. */
-export function timelineFontFaces(sheets: Iterable<CSSStyleSheet> = document.styleSheets): FontFaceSource[] {
-  return fontFacesOf(TIMELINE_FAMILIES, sheets);
-}
-
-/** The @font-face rules of `families` in the page's style sheets, their URLs made absolute. */
-export function fontFacesOf(
-  families: ReadonlySet<string>,
-  sheets: Iterable<CSSStyleSheet> = document.styleSheets,
-): FontFaceSource[] {
-  const faces: FontFaceSource[] = [];
-  const visit = (sheet: CSSStyleSheet): void => {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      return; // another origin's sheet
-    }
-    const base = sheet.href ?? document.baseURI;
-    for (const rule of rules) {
-      if (rule instanceof CSSImportRule) {
-        if (rule.styleSheet) visit(rule.styleSheet);
-        continue;
-      }
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      const style = rule.style;
-      const family = unquote(style.getPropertyValue('font-family'));
-      if (!families.has(family)) continue;
-      const source = style
-        .getPropertyValue('src')
-        .replace(
-          /url\(\s*(["']?)([^"')]+)\1\s*\)/g,
-          (_, _q, url: string) => `url("${new URL(url, base).href}")`,
-        );
-      const descriptors: FontFaceDescriptors = {};
-      const weight = style.getPropertyValue('font-weight');
-      const fontStyle = style.getPropertyValue('font-style');
-      const range = style.getPropertyValue('unicode-range');
-      if (weight) descriptors.weight = weight;
-      if (fontStyle) descriptors.style = fontStyle;
-      if (range) descriptors.unicodeRange = range;
-      faces.push({ family, source, descriptors });
-    }
-  };
-  for (const sheet of sheets) visit(sheet);
-  return faces;
 }
 
 function canPaintOnWorker(canvas: HTMLCanvasElement): boolean {
@@ -291,43 +185,52 @@ function canPaintOnWorker(canvas: HTMLCanvasElement): boolean {
   );
 }
 
+/** A worker that rasters a painter's recorded frames (see `WorkerRequest`), started once for a canvas. */
+export interface RasterWorker {
+  /** Who paints, for the console. */
+  name: string;
+  start(): Worker;
+  /** The web fonts the painter paints with. */
+  fonts(): FontFaceSource[];
+}
+
 /** A canvas can be handed to a worker once; a box mounted again on it (React's checks) takes the same surface. */
 const surfaces = new WeakMap<HTMLCanvasElement, PaintSurface>();
 const workers = new FinalizationRegistry<Worker>((worker) => {
   worker.terminate();
 });
 
-function workerSurface(canvas: HTMLCanvasElement): PaintSurface | null {
+function workerSurface(canvas: HTMLCanvasElement, raster: RasterWorker): PaintSurface | null {
   const measurer = document.createElement('canvas').getContext('2d');
   if (measurer === null) return null;
-  const worker = new Worker(new URL('./timeline_paint_worker.ts', import.meta.url), { type: 'module' });
+  const worker = raster.start();
   workers.register(canvas, worker);
-  const surface = new WorkerSurface(worker, measurer, () => {
-    const offscreen = canvas.transferControlToOffscreen();
-    const init: WorkerRequest = {
-      type: 'init',
-      canvas: offscreen,
-      fonts: timelineFontFaces(),
-      options: CONTEXT_OPTIONS,
-    };
-    worker.postMessage(init, [offscreen]);
+  return new WorkerSurface(worker, measurer, {
+    name: raster.name,
+    handOver: () => {
+      const offscreen = canvas.transferControlToOffscreen();
+      const init: WorkerRequest = {
+        type: 'init',
+        canvas: offscreen,
+        fonts: raster.fonts(),
+        options: CONTEXT_OPTIONS,
+      };
+      worker.postMessage(init, [offscreen]);
+    },
+    onPage: () => new DirectSurface(canvas),
   });
-  worker.onerror = (event) => {
-    const onPage = surface.fail(() => new DirectSurface(canvas));
-    // A script that does not load gives a plain event.
-    const reason = event.message || 'its script did not load';
-    console.error(
-      `timeline: the paint worker failed: ${reason}${onPage ? '; the page paints the canvas' : ''}`,
-    );
-  };
-  return surface;
 }
 
-/** The surface of `canvas`: on a worker where the browser allows, else the canvas itself. */
-export function paintSurfaceFor(canvas: HTMLCanvasElement): PaintSurface {
+/**
+ * The surface of `canvas`: on a worker `raster` starts where the browser allows, else the canvas itself. The
+ * first call for a canvas makes it; later ones, with or without a worker, give the same.
+ */
+export function paintSurfaceFor(canvas: HTMLCanvasElement, raster?: RasterWorker): PaintSurface {
   let surface = surfaces.get(canvas);
   if (surface === undefined) {
-    surface = (canPaintOnWorker(canvas) ? workerSurface(canvas) : null) ?? new DirectSurface(canvas);
+    surface =
+      (raster !== undefined && canPaintOnWorker(canvas) ? workerSurface(canvas, raster) : null) ??
+      new DirectSurface(canvas);
     surfaces.set(canvas, surface);
   }
   return surface;
