@@ -12,7 +12,7 @@ import { PaintWorkerClient, type PaintWorkerPort } from './paint_worker_client';
 const CONTEXT_OPTIONS: CanvasRenderingContext2DSettings = { desynchronized: true };
 
 export interface PaintSurface {
-  /** Resolves once frames can be painted with the timeline's fonts. */
+  /** Resolves once frames can be painted with the painter's fonts. */
   readonly ready: Promise<void>;
   /** Told when something left out of the last frame (a picture still being prepared) can now be painted. */
   onRepaintNeeded: (() => void) | null;
