@@ -36,6 +36,8 @@ const settled = async (promise: Promise<void>) => {
 describe('the client of a paint worker', () => {
   it('holds frames until the worker is ready, then sends one at a time, the newest of those that waited', async () => {
     const w = client();
+    // Nothing drawn yet: nothing to wait for, ready or not.
+    expect(await settled(w.c.idle())).toBe(true);
     w.c.draw(1, 'a');
     w.c.draw(2, 'b');
     w.worker.reply({ type: 'loaded' });

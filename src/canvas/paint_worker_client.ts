@@ -43,8 +43,9 @@ export class PaintWorkerClient<Request, Reply extends { type: string }, Frame, T
    * the frames to the worker, which may still draw them.
    */
   onFailed: (reason: string) => boolean = () => true;
-  /** Until the worker is ready, frames wait as if one were in flight. */
-  private inFlight = true;
+  /** Frames wait until the worker is ready. */
+  private isReady = false;
+  private inFlight = false;
   private inFlightTag: Tag | null = null;
   private waiting: { frame: Frame; tag: Tag } | null = null;
   private stopped = false;
@@ -83,7 +84,7 @@ export class PaintWorkerClient<Request, Reply extends { type: string }, Frame, T
     if (this.stopped) return;
     this.dropWaiting();
     this.waiting = { frame, tag };
-    if (!this.inFlight) this.postWaiting();
+    if (this.isReady && !this.inFlight) this.postWaiting();
   }
 
   /** Drops the frame waiting, if there is one. */
@@ -93,7 +94,7 @@ export class PaintWorkerClient<Request, Reply extends { type: string }, Frame, T
     if (dropped !== null) this.onDropped(dropped.frame);
   }
 
-  /** Resolves once every frame so far was answered, or the worker was let go. */
+  /** Resolves once no frame is in flight or waiting, or once the worker was let go. */
   idle(): Promise<void> {
     if (this.stopped || (!this.inFlight && this.waiting === null)) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
@@ -139,7 +140,7 @@ export class PaintWorkerClient<Request, Reply extends { type: string }, Frame, T
         return;
       case 'ready':
         this.resolveReady();
-        this.inFlight = false;
+        this.isReady = true;
         this.postWaiting();
         return;
       case 'drawn': {
