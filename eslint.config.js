@@ -26,7 +26,12 @@ const zones = [
     from: SCREENS,
     message: 'Records, data access and state import no screen.',
   },
-  { target: 'src/canvas', from: SCREENS, message: 'The canvas wing imports no screen.' },
+  {
+    target: 'src/canvas',
+    from: 'src',
+    except: ['./canvas', './platform'],
+    message: 'The canvas wing imports only itself and the platform layers.',
+  },
   { target: 'src/dao', from: 'src/local', message: 'DAOs import no storage; the state room reads it.' },
   {
     target: 'src/widgets',
@@ -104,29 +109,6 @@ export default defineConfig([
     ignores: ['src/pages/timeline/timeline_app_sources.ts', 'src/pages/timeline/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': restrictedPaths([...zones, timelineEngineZone]) },
   },
-  // TEMPORARY, moved to the canvas wing / widgets in a parallel change; removed at merge. The map still borrows
-  // the timeline's paint support and paint surface.
-  {
-    files: ['src/pages/map/*.{ts,tsx}'],
-    ignores: ['src/pages/map/*.test.{ts,tsx}'],
-    rules: {
-      'import-x/no-restricted-paths': restrictedPaths(
-        zones.map((zone) =>
-          zone.target === 'src/pages/map'
-            ? {
-                ...zone,
-                except: [
-                  ...zone.except,
-                  './timeline/timeline_paint_support.ts',
-                  './timeline/timeline_paint_surface.ts',
-                ],
-              }
-            : zone,
-        ),
-      ),
-    },
-  },
-  // END OF TEMPORARY
   {
     files: ['**/*.{js,mjs,cjs}'],
     extends: [js.configs.recommended, tseslint.configs.disableTypeChecked],

@@ -4,7 +4,7 @@
 // without further changes there.
 import { createRoot } from 'react-dom/client';
 import { driveScenario, syntheticTimeline, type Scenario } from '../../bench/synthetic_timeline';
-import { ManualFrameScheduler } from '../../src/platform/motion/frame_scheduler';
+import { ManualFrameScheduler } from '../../src/canvas/frame_scheduler';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import type { TimelineEntry } from '../../src/pages/timeline/timeline_entry';
 

@@ -7,7 +7,7 @@ import { WithRoutePages } from '../../src/app/page_table';
 import { FavoritesBloc } from '../../src/pages/timeline/blocs/favorites_bloc';
 import { Timeline } from '../../src/pages/timeline/timeline';
 import { timelineLoad } from '../../src/pages/timeline/timeline_app_sources';
-import { paintSurfaceFor } from '../../src/pages/timeline/timeline_paint_surface';
+import { paintSurfaceFor } from '../../src/canvas/paint_surface';
 import { TimelinePage } from '../../src/pages/timeline/timeline_page';
 import { Navigator } from '../../src/widgets/navigator';
 

@@ -5,7 +5,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { tileSubdomains, tileUrlTemplate } from '../../settings';
-import { cssColor } from '../timeline/timeline_paint_support';
+import { cssColor } from '../../canvas/css_color';
 import {
   BORDER_COLOR,
   BORDER_WIDTH,

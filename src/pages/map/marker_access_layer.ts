@@ -3,6 +3,7 @@
 // a gesture.
 import L from 'leaflet';
 import { accessButton, accessClicks } from '../../canvas/canvas_access';
+import { animationFrameScheduler, FrameRequest } from '../../canvas/frame_scheduler';
 import type { IconMarker } from './map_controller_state';
 import { BUTTON_SIZE, type Box, type MarkerLayout, type PlacedMarker } from './marker_layout';
 import './marker_access.css';
@@ -47,8 +48,11 @@ export class MarkerAccessLayer extends L.Layer {
   private markerOf = new WeakMap<Element, IconMarker>();
   /** What the list was built for; a settled view that matches it keeps the list. */
   private builtFor = '';
-  /** The frame that adds the list's next buttons. */
-  private filling = 0;
+  /** The frame that adds the list's next buttons (`fillNext`). */
+  private readonly filling = new FrameRequest(animationFrameScheduler, () => {
+    this.fillNext();
+  });
+  private fillNext: () => void = () => undefined;
   /** The marker whose button had the focus when the map began to move. */
   private focusedBeforeMove: IconMarker | undefined;
   private readonly prototype = button();
@@ -74,7 +78,7 @@ export class MarkerAccessLayer extends L.Layer {
   }
 
   override onRemove(_map: L.Map): this {
-    cancelAnimationFrame(this.filling);
+    this.filling.cancel();
     this.list?.remove();
     this.list = null;
     this.builtFor = '';
@@ -141,7 +145,7 @@ export class MarkerAccessLayer extends L.Layer {
       return;
     }
     this.builtFor = builtFor;
-    cancelAnimationFrame(this.filling);
+    this.filling.cancel();
     const placed = this.markers.map((marker, i): PlacedMarker => {
       const { x, y } = map.latLngToLayerPoint([...marker.position]).round();
       return { layout: this.layouts[i] as MarkerLayout, x, y };
@@ -172,10 +176,12 @@ export class MarkerAccessLayer extends L.Layer {
       }
       list.append(part);
       this.refocus(part.children, focused);
-      if (to < order.length)
-        this.filling = requestAnimationFrame(() => {
+      if (to < order.length) {
+        this.fillNext = () => {
           fill(to);
-        });
+        };
+        this.filling.request();
+      }
     };
     fill(0);
   };

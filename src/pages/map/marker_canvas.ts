@@ -5,7 +5,8 @@
 // view of a pinch or zoom animation too, on a canvas of its own over the view, so that they keep their size
 // while the map scales; elsewhere they are drawn on the page and scaled with the map until the zoom ends.
 import L from 'leaflet';
-import { cssColor } from '../timeline/timeline_paint_support';
+import { cssColor } from '../../canvas/css_color';
+import { animationFrameScheduler, FrameRequest } from '../../canvas/frame_scheduler';
 import { iconGlyphs, type IconGlyph } from './icon_glyphs';
 import type { IconMarker } from './map_controller_state';
 import {
@@ -58,7 +59,10 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
    */
   private framesCanvas: HTMLCanvasElement | null = null;
   private framesBox: L.Bounds | null = null;
-  private hideRest = 0;
+  /** Hides the page's canvas a frame after the worker's canvas showed. */
+  private readonly hideRest = new FrameRequest(animationFrameScheduler, () => {
+    if (this.framesBox !== null && this.canvas !== null) this.canvas.style.visibility = 'hidden';
+  });
   /** The frame being filled: FRAME_STRIDE numbers per marker drawn. */
   private frame = new Float64Array(0);
 
@@ -135,7 +139,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
   }
 
   private stopWorker(): void {
-    cancelAnimationFrame(this.hideRest);
+    this.hideRest.cancel();
     this.worker?.terminate();
     this.worker = null;
     this.framesCanvas?.remove();
@@ -214,9 +218,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     frames.style.visibility = '';
     // A frame later, when the worker's canvas shows its frame for certain: two pictures for a frame at worst
     // rather than none.
-    this.hideRest = requestAnimationFrame(() => {
-      if (this.framesBox !== null && this.canvas !== null) this.canvas.style.visibility = 'hidden';
-    });
+    this.hideRest.request();
   }
 
   private showPicture(bitmap: ImageBitmap | null, view: DrawnView): void {
@@ -234,7 +236,7 @@ export class MarkerCanvasLayer extends PaneCanvasLayer {
     this.show(view);
     if (this.framesBox !== null) {
       // The picture at rest takes over from the worker's canvas in the same frame.
-      cancelAnimationFrame(this.hideRest);
+      this.hideRest.cancel();
       canvas.style.visibility = '';
       if (this.framesCanvas !== null) this.framesCanvas.style.visibility = 'hidden';
       this.framesBox = null;

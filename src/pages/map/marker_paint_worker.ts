@@ -3,18 +3,13 @@
 // the page's canvas it was handed for pinches and zoom animations. The frames of those place each title's
 // picture, drawn once, so that they cost what is on screen rather than what its texts take to draw; those of a
 // view at rest are drawn between its frames, so that a pinch from it does not begin by drawing them all.
+import { paintWorkerScope, readyWhen, servePaintWorker } from '../../canvas/paint_worker_host';
 import { MATERIAL_ICONS_FAMILY } from '../../widgets/material_icon_font';
 import type { MarkerLayout } from './marker_layout';
 import { FRAME_STRIDE, MarkerPainter, type Sprite } from './marker_paint';
 import type { MarkerWorkerReply, MarkerWorkerRequest } from './marker_worker';
 
-interface WorkerScope {
-  readonly fonts: FontFaceSet;
-  postMessage(message: MarkerWorkerReply, transfer?: Transferable[]): void;
-  onmessage: ((event: MessageEvent<MarkerWorkerRequest>) => void) | null;
-}
-
-const scope = self as unknown as WorkerScope;
+const scope = paintWorkerScope<MarkerWorkerRequest, MarkerWorkerReply>();
 let painter = new MarkerPainter('sans-serif');
 let lang = '';
 let layouts: MarkerLayout[] = [];
@@ -58,7 +53,7 @@ function prepare(
   return prepared;
 }
 
-scope.onmessage = ({ data }) => {
+servePaintWorker<MarkerWorkerRequest>(scope, (data) => {
   switch (data.type) {
     case 'init': {
       painter = new MarkerPainter(data.family);
@@ -76,9 +71,7 @@ scope.onmessage = ({ data }) => {
         }
       });
       // A font that fails leaves its texts to the fallback; the markers are drawn all the same.
-      void Promise.allSettled(loading).then(() => {
-        scope.postMessage({ type: 'ready' });
-      });
+      readyWhen(scope, Promise.allSettled(loading));
       break;
     }
     case 'layouts':
@@ -133,4 +126,4 @@ scope.onmessage = ({ data }) => {
       break;
     }
   }
-};
+});

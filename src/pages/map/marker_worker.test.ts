@@ -1,28 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { stubWorker } from '../../canvas/paint_test_support';
 import {
   MarkerWorkerClient,
   type MarkerFrame,
-  type MarkerPort,
   type MarkerWorkerReply,
   type MarkerWorkerRequest,
 } from './marker_worker';
 
 /** A client over a stand-in worker that answers a posted frame only when the test says so. */
 function clientWithWorker() {
-  const posted: MarkerWorkerRequest[] = [];
-  const port: MarkerPort = {
-    onmessage: null,
-    onerror: null,
-    postMessage: (message) => posted.push(message),
-    terminate: () => undefined,
-  };
+  const worker = stubWorker<MarkerWorkerRequest, MarkerWorkerReply>();
+  const { port, posted, reply } = worker;
   const client = new MarkerWorkerClient<string>(port);
   const drawn: string[] = [];
   client.onDrawn = (_bitmap, tag) => drawn.push(tag);
   let failed = 0;
   client.onFailed = () => failed++;
-  const reply = (message: MarkerWorkerReply) =>
-    port.onmessage?.({ data: message } as MessageEvent<MarkerWorkerReply>);
   const frames = () => posted.filter((m) => m.type === 'frame');
   /** Answers the newest posted frame. */
   const answer = () => {
@@ -38,7 +31,7 @@ function clientWithWorker() {
     points: client.buffer(4),
     count,
   });
-  return { client, port, frames, reply, answer, frame, drawn, failed: () => failed };
+  return { client, worker, frames, reply, answer, frame, drawn, failed: () => failed };
 }
 
 describe('frames posted to the marker worker', () => {
@@ -74,13 +67,26 @@ describe('frames posted to the marker worker', () => {
   });
 
   it('stops on a failure of the worker: told once, nothing more posted or shown', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const w = clientWithWorker();
     w.reply({ type: 'ready' });
     w.client.draw(w.frame(1), 'in flight');
-    w.port.onerror?.({ message: 'boom' } as ErrorEvent);
-    w.port.onerror?.({ message: 'again' } as ErrorEvent);
-    w.answer();
+    w.worker.fail('boom');
+    w.worker.fail('again');
+    // A picture that comes after is let go.
+    const close = vi.fn();
+    w.reply({
+      type: 'drawn',
+      bitmap: { close } as unknown as ImageBitmap,
+      points: new Float64Array(4),
+      ms: 1,
+    });
     w.client.draw(w.frame(2), 'after');
-    expect([w.failed(), w.frames().length, w.drawn]).toEqual([1, 1, []]);
+    w.client.clearCanvas();
+    expect([w.failed(), w.frames().length, w.drawn, w.worker.posted.length]).toEqual([1, 1, [], 1]);
+    expect(close).toHaveBeenCalledOnce();
+    expect(w.worker.terminated()).toBe(1);
+    expect(errors.mock.calls).toEqual([['map: the marker worker failed', 'boom']]);
+    errors.mockRestore();
   });
 });

@@ -3,14 +3,10 @@
 // as an ImageBitmap, which the page shows in step with Leaflet's own layers as the canvas moves. The frames of a
 // pinch or zoom animation go to a canvas the worker owns, which stays put meanwhile: showing a picture on the
 // page's thread costs as much as a frame where the compositor has no GPU. One frame is drawn at a time: while
-// the worker draws, only the newest frame waits.
+// the worker draws, only the newest frame waits (canvas/paint_worker_client.ts).
+import { fontFacesOf, unquote, type FontFaceSource } from '../../canvas/font_faces';
+import { PaintWorkerClient, type PaintWorkerPort } from '../../canvas/paint_worker_client';
 import { MATERIAL_ICONS_FAMILY } from '../../widgets/material_icon_font';
-import {
-  fontFacesOf,
-  timelineFontFaces,
-  unquote,
-  type FontFaceSource,
-} from '../timeline/timeline_paint_surface';
 import type { MarkerLayout } from './marker_layout';
 
 /** A sprite as sent: its picture and where it lies (see `Sprite`). */
@@ -43,17 +39,15 @@ export type MarkerWorkerRequest =
   | { type: 'clear' }
   | ({ type: 'frame' } & MarkerFrame);
 
-export type MarkerWorkerReply =
-  | { type: 'ready' }
-  | { type: 'drawn'; bitmap: ImageBitmap | null; points: Float64Array<ArrayBuffer>; ms: number };
+export type MarkerWorkerReply = {
+  type: 'drawn';
+  bitmap: ImageBitmap | null;
+  points: Float64Array<ArrayBuffer>;
+  ms: number;
+};
 
 /** The worker as the client uses it; a test gives a stand-in. */
-export interface MarkerPort {
-  postMessage(message: MarkerWorkerRequest, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent<MarkerWorkerReply>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  terminate(): void;
-}
+export type MarkerPort = PaintWorkerPort<MarkerWorkerRequest, MarkerWorkerReply>;
 
 export class MarkerWorkerClient<Tag> {
   /** Told of each picture with the tag of the frame it was drawn for, in the order posted. */
@@ -62,33 +56,40 @@ export class MarkerWorkerClient<Tag> {
   onRastered: ((ms: number) => void) | null = null;
   /** Told once when the worker fails; nothing more is drawn on it. */
   onFailed: () => void = () => undefined;
-  /** Until the worker is ready, frames wait as if one were in flight. */
-  private inFlight = true;
-  private inFlightTag: Tag | null = null;
-  private pending: { frame: MarkerFrame; tag: Tag } | null = null;
+  private readonly client: PaintWorkerClient<MarkerWorkerRequest, MarkerWorkerReply, MarkerFrame, Tag>;
   private spare: Float64Array<ArrayBuffer>[] = [];
-  private failed = false;
 
-  constructor(private readonly port: MarkerPort) {
-    port.onmessage = (event) => {
-      this.receive(event.data);
+  constructor(port: MarkerPort) {
+    const client = new PaintWorkerClient<MarkerWorkerRequest, MarkerWorkerReply, MarkerFrame, Tag>(
+      port,
+      (frame) => [{ type: 'frame', ...frame }, [frame.points.buffer]],
+    );
+    client.onDrawn = (reply, tag) => {
+      this.spare.push(reply.points);
+      this.onDrawn(reply.bitmap, tag);
     };
-    port.onerror = (event) => {
-      // A script that did not load gives a plain event.
-      this.fail(event.message || 'its script did not load');
+    client.onDropped = (frame) => this.spare.push(frame.points);
+    client.onLate = (reply) => reply.bitmap?.close();
+    client.onRastered = (ms) => this.onRastered?.(ms);
+    client.onFailed = (reason) => {
+      console.error('map: the marker worker failed', reason);
+      // The page draws the markers from now on.
+      this.onFailed();
+      return true;
     };
+    this.client = client;
   }
 
   init(family: string, lang: string, fonts: FontFaceSource[]): void {
-    this.port.postMessage({ type: 'init', family, lang, fonts }, []);
+    this.client.post({ type: 'init', family, lang, fonts });
   }
 
   setLayouts(layouts: MarkerLayout[]): void {
-    this.port.postMessage({ type: 'layouts', layouts }, []);
+    this.client.post({ type: 'layouts', layouts });
   }
 
   addSprites(sprites: SentSprite[], released: number[]): void {
-    this.port.postMessage(
+    this.client.post(
       { type: 'sprites', sprites, released },
       sprites.map((s) => s.image),
     );
@@ -96,11 +97,11 @@ export class MarkerWorkerClient<Tag> {
 
   /** Hands the canvas that frames with the target 'canvas' are drawn on to the worker. */
   setCanvas(canvas: OffscreenCanvas): void {
-    this.port.postMessage({ type: 'canvas', canvas }, [canvas]);
+    this.client.post({ type: 'canvas', canvas }, [canvas]);
   }
 
   clearCanvas(): void {
-    if (!this.failed) this.port.postMessage({ type: 'clear' }, []);
+    this.client.post({ type: 'clear' });
   }
 
   /** A buffer for a frame's points of at least `length` numbers, one the worker gave back where it can. */
@@ -111,51 +112,11 @@ export class MarkerWorkerClient<Tag> {
 
   /** Draws the frame, now or once the one in flight is back; a frame still waiting is dropped for it. */
   draw(frame: MarkerFrame, tag: Tag): void {
-    if (this.failed) return;
-    if (this.pending !== null) this.spare.push(this.pending.frame.points);
-    this.pending = { frame, tag };
-    if (!this.inFlight) this.postPending();
+    this.client.draw(frame, tag);
   }
 
   terminate(): void {
-    this.failed = true;
-    this.port.terminate();
-  }
-
-  private postPending(): void {
-    const next = this.pending;
-    this.pending = null;
-    if (next === null) return;
-    this.inFlight = true;
-    this.inFlightTag = next.tag;
-    this.port.postMessage({ type: 'frame', ...next.frame }, [next.frame.points.buffer]);
-  }
-
-  private receive(reply: MarkerWorkerReply): void {
-    if (this.failed) {
-      if (reply.type === 'drawn') reply.bitmap?.close();
-      return;
-    }
-    if (reply.type === 'ready') {
-      this.inFlight = false;
-      this.postPending();
-      return;
-    }
-    this.inFlight = false;
-    this.spare.push(reply.points);
-    this.onRastered?.(reply.ms);
-    const tag = this.inFlightTag as Tag;
-    this.inFlightTag = null;
-    this.postPending();
-    this.onDrawn(reply.bitmap, tag);
-  }
-
-  private fail(reason: string): void {
-    if (this.failed) return;
-    console.error('map: the marker worker failed', reason);
-    this.terminate();
-    this.pending = null;
-    this.onFailed();
+    this.client.terminate();
   }
 }
 
@@ -175,10 +136,8 @@ export function canDrawOnWorker(): boolean {
  * scripts come from the system's fonts.
  */
 function workerFontFaces(family: string): FontFaceSource[] {
-  const families = new Set(family.split(',').map(unquote));
-  // The app's only web fonts for Latin text are the timeline's.
   return [
-    ...timelineFontFaces().filter((face) => families.has(face.family)),
+    ...fontFacesOf(new Set(family.split(',').map(unquote))),
     ...fontFacesOf(new Set([MATERIAL_ICONS_FAMILY])),
   ];
 }

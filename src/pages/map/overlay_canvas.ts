@@ -2,6 +2,7 @@
 // resized on every frame of a pinch. Each picture is stretched over its bounds at its opacity, as before; one
 // that fails to load leaves its place empty, as a broken picture without alternative text did.
 import L from 'leaflet';
+import { animationFrameScheduler, FrameRequest } from '../../canvas/frame_scheduler';
 import type { OverlayImage } from './map_controller_state';
 import { PaneCanvasLayer } from './pane_canvas';
 
@@ -11,7 +12,10 @@ export class OverlayCanvasLayer extends PaneCanvasLayer {
   private boxes: L.Bounds[] = [];
   /** One picture per address for every overlay that shows it. */
   private readonly images = new Map<string, HTMLImageElement>();
-  private loadRedraw = 0;
+  /** Pictures that arrive together are drawn in one go. */
+  private readonly loadRedraw = new FrameRequest(animationFrameScheduler, () => {
+    this.invalidate();
+  });
 
   setOverlays(overlays: readonly OverlayImage[]): void {
     this.overlays = overlays.map((overlay) => ({
@@ -23,7 +27,7 @@ export class OverlayCanvasLayer extends PaneCanvasLayer {
   }
 
   override onRemove(map: L.Map): this {
-    cancelAnimationFrame(this.loadRedraw);
+    this.loadRedraw.cancel();
     return super.onRemove(map);
   }
 
@@ -31,12 +35,8 @@ export class OverlayCanvasLayer extends PaneCanvasLayer {
     let image = this.images.get(url);
     if (image === undefined) {
       image = new Image();
-      // Pictures that arrive together are drawn in one go.
       image.onload = () => {
-        cancelAnimationFrame(this.loadRedraw);
-        this.loadRedraw = requestAnimationFrame(() => {
-          this.invalidate();
-        });
+        this.loadRedraw.request();
       };
       image.src = url;
       this.images.set(url, image);

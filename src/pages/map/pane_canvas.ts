@@ -6,6 +6,7 @@
 // the end. A layer that draws elsewhere (`follows`) is asked for a frame of each view of a pinch or zoom
 // animation instead, and its canvas is moved from the view its picture was drawn for to the one shown.
 import L from 'leaflet';
+import { animationFrameScheduler, FrameRequest } from '../../canvas/frame_scheduler';
 
 const PADDING = 0.1;
 /** Leaflet's zoom animation: `transition: transform 0.25s cubic-bezier(0,0,0.25,1)` on its animated layers. */
@@ -39,7 +40,11 @@ export abstract class PaneCanvasLayer extends L.Layer {
   /** What the canvas shows, and the view it is shown in. */
   private shown: DrawnView | null = null;
   private present: MapFrameView | null = null;
-  private animation = 0;
+  /** A zoom animation's views from `start` to `end`, one a frame, while the layer follows them. */
+  private zoomAnimation: { map: L.Map; start: MapFrameView; end: MapFrameView; begin: number } | null = null;
+  private readonly animation = new FrameRequest(animationFrameScheduler, (micros) => {
+    this.animationStep(micros / 1000);
+  });
   protected ratio = 1;
   /** True when `drawFrame` draws every view of a zoom; else the canvas is scaled during one. */
   protected follows = false;
@@ -96,7 +101,7 @@ export abstract class PaneCanvasLayer extends L.Layer {
   }
 
   override onRemove(_map: L.Map): this {
-    cancelAnimationFrame(this.animation);
+    this.animation.cancel();
     this.canvas?.remove();
     this.canvas = null;
     this.context = null;
@@ -189,7 +194,7 @@ export abstract class PaneCanvasLayer extends L.Layer {
 
   private readonly zoomed = (): void => {
     const map = this._map as L.Map | undefined;
-    if (map === undefined || this.animation !== 0) return;
+    if (map === undefined || this.animation.isPending) return;
     this.seen(map, restView(map));
   };
 
@@ -205,19 +210,21 @@ export abstract class PaneCanvasLayer extends L.Layer {
       return;
     }
     // The map's layers go from this view to the end one along the transition; each frame follows them there.
-    const start = restView(map);
-    const begin = performance.now();
-    cancelAnimationFrame(this.animation);
-    const step = (now: number) => {
-      const t = easeOut(Math.min(1, Math.max(0, (now - begin) / ZOOM_ANIMATION_MS)));
-      this.animation = t < 1 ? requestAnimationFrame(step) : 0;
-      this.seen(map, {
-        scale: start.scale + (end.scale - start.scale) * t,
-        origin: start.origin.add(end.origin.subtract(start.origin).multiplyBy(t)),
-      });
-    };
-    this.animation = requestAnimationFrame(step);
+    this.zoomAnimation = { map, start: restView(map), end, begin: performance.now() };
+    this.animation.request();
   };
+
+  private animationStep(now: number): void {
+    const animation = this.zoomAnimation;
+    if (animation === null) return;
+    const { map, start, end, begin } = animation;
+    const t = easeOut(Math.min(1, Math.max(0, (now - begin) / ZOOM_ANIMATION_MS)));
+    if (t < 1) this.animation.request();
+    this.seen(map, {
+      scale: start.scale + (end.scale - start.scale) * t,
+      origin: start.origin.add(end.origin.subtract(start.origin).multiplyBy(t)),
+    });
+  }
 
   /** The map shows `view` between two zooms: the layer's frame of it, or its picture scaled there. */
   private seen(map: L.Map, view: MapFrameView): void {
@@ -243,8 +250,7 @@ export abstract class PaneCanvasLayer extends L.Layer {
   private readonly redraw = (): void => {
     const map = this._map as L.Map | undefined;
     if (map === undefined) return;
-    cancelAnimationFrame(this.animation);
-    this.animation = 0;
+    this.animation.cancel();
     this.draw(map, L.point(0, 0));
   };
 

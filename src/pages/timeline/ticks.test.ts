@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { TickColors } from './timeline_entry';
-import { recordingContext } from './timeline_paint_test_support';
+import { recordingContext } from '../../canvas/paint_test_support';
 import { PLAIN_GUTTER_COLOR, tickSpacing, Ticks, ZERO_OFFSET, type TicksTimeline } from './ticks';
-import { cssColor } from './timeline_paint_support';
+import { cssColor } from '../../canvas/css_color';
 
 const HEIGHT = 800;
 const STOP = new TickColors(0xffece8de, 0xff111111, 0xff222222, 0xff333333, 0);

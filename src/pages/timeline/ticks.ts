@@ -1,16 +1,10 @@
 // The year axis in the timeline's left gutter: a background coloured by the tick colour stops, a short mark at
 // regular years and a long, labelled mark at every fourth (every mark once zoomed past 64 pixels a year). The
 // spacing doubles or halves with the zoom so marks stay 16 to 32 pixels apart, down to one year a mark.
+import { cssColor } from '../../canvas/css_color';
 import type { TimelineView } from './timeline';
 import type { TickColors } from './timeline_entry';
-import {
-  COMPACT_ABOVE,
-  cssColor,
-  digitCount,
-  fillTextBlock,
-  formatCompact,
-  TextCache,
-} from './timeline_paint_support';
+import { COMPACT_ABOVE, digitCount, fillTextBlock, formatCompact, TextCache } from './timeline_paint_support';
 
 export interface Offset {
   readonly dx: number;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameScheduler } from '../../platform/motion/frame_scheduler';
+import { ManualFrameScheduler } from '../../canvas/frame_scheduler';
 import { BouncingScrollPhysics, ClampingScrollPhysics } from '../../platform/motion/scroll_physics';
 import { Timeline } from './timeline';
 import { HeaderColors, TickColors, type TimelineEntry } from './timeline_entry';

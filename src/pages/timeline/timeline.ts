@@ -1,8 +1,8 @@
 // The timeline engine: the asked and the drawn year range, the fling, steadiness, and everything the painter
 // reads per frame. It draws nothing and knows no DOM; frames come from an injected scheduler and run only
 // while something moves.
-import { animationFrameScheduler, type FrameScheduler } from '../../platform/motion/frame_scheduler';
-import { FrameTicker } from '../../platform/motion/frame_ticker';
+import { animationFrameScheduler, type FrameScheduler } from '../../canvas/frame_scheduler';
+import { FrameTicker } from '../../canvas/frame_ticker';
 import { runWhenIdle, type IdleSlice } from '../../platform/motion/idle_task';
 import { ListenerSet } from '../../platform/motion/listener_set';
 import {

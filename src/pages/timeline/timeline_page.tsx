@@ -12,7 +12,7 @@ import { Timeline, type TargetPlatform } from './timeline';
 import { TimelineAccessLayer } from './timeline_access_layer';
 import { TimelineGestureRecognizer } from './timeline_gestures';
 import { timelineLoad } from './timeline_app_sources';
-import { cssColor } from './timeline_paint_support';
+import { cssColor } from '../../canvas/css_color';
 import { HEADER_HEIGHT, TimelinePageState } from './timeline_page_state';
 import type { TimelineRenderObject } from './timeline_render_object';
 import { TimelineRenderWidget } from './timeline_render_widget';

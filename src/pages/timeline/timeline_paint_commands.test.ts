@@ -9,9 +9,9 @@ import {
   replayFrame,
   type PaintDefinitions,
   type PaintFrame,
-} from './timeline_paint_commands';
+} from '../../canvas/paint_commands';
 import { TimelinePainter } from './timeline_painter';
-import { recordingContext, type RecordedCall } from './timeline_paint_test_support';
+import { recordingContext, type RecordedCall } from '../../canvas/paint_test_support';
 import { engineWith, era, incident } from './timeline_test_support';
 import { ZERO_OFFSET } from './ticks';
 

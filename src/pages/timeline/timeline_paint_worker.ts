@@ -1,16 +1,12 @@
 // The timeline canvas's raster thread: it owns the canvas the page handed over, loads the page's web fonts for
 // its texts, and replays each frame the page recorded.
-import { replayFrame, ReplayTables } from './timeline_paint_commands';
+import { replayFrame, ReplayTables } from '../../canvas/paint_commands';
+import type { WorkerReply, WorkerRequest } from '../../canvas/paint_surface';
+import type { FontFaceSource } from '../../canvas/font_faces';
+import { paintWorkerScope, readyWhen, servePaintWorker } from '../../canvas/paint_worker_host';
 import { TIMELINE_FONTS } from './timeline_paint_support';
-import type { FontFaceSource, WorkerReply, WorkerRequest } from './timeline_paint_surface';
 
-interface WorkerScope {
-  readonly fonts: FontFaceSet;
-  postMessage(message: WorkerReply, transfer?: Transferable[]): void;
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-}
-
-const scope = self as unknown as WorkerScope;
+const scope = paintWorkerScope<WorkerRequest, WorkerReply>();
 const tables = new ReplayTables();
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
@@ -22,17 +18,13 @@ async function loadFonts(faces: readonly FontFaceSource[]): Promise<void> {
   await Promise.all(TIMELINE_FONTS.map((font) => scope.fonts.load(font))).catch(() => undefined);
 }
 
-scope.onmessage = ({ data }) => {
+servePaintWorker<WorkerRequest>(scope, (data) => {
   switch (data.type) {
     case 'init':
       canvas = data.canvas;
       context = canvas.getContext('2d', data.options);
       // Whatever happens to the fonts, the timeline paints: with the fallback font at worst.
-      void loadFonts(data.fonts)
-        .catch(() => undefined)
-        .then(() => {
-          scope.postMessage({ type: 'ready' });
-        });
+      readyWhen(scope, loadFonts(data.fonts));
       break;
     case 'frame': {
       const begin = performance.now();
@@ -45,8 +37,7 @@ scope.onmessage = ({ data }) => {
           replayFrame(context, frame, tables);
         }
       } finally {
-        // The page sends its next frame only once this one is answered.
-        scope.postMessage({ type: 'painted', ops: frame.ops, ms: performance.now() - begin }, [
+        scope.postMessage({ type: 'drawn', ops: frame.ops, ms: performance.now() - begin }, [
           frame.ops.buffer,
         ]);
       }
@@ -60,7 +51,4 @@ scope.onmessage = ({ data }) => {
       });
       break;
   }
-};
-
-// The page hands the canvas over only now that this script runs.
-scope.postMessage({ type: 'loaded' });
+});

@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TimelineBackgroundColor, LineColors, type TimelineEntry } from './timeline_entry';
 import { TimelinePainter } from './timeline_painter';
-import { cssColor, withOpacity } from './timeline_paint_support';
-import { recordingContext } from './timeline_paint_test_support';
+import { cssColor, withOpacity } from '../../canvas/css_color';
+import { recordingContext } from '../../canvas/paint_test_support';
 import { TimelineRenderObject } from './timeline_render_object';
 import { engineWith, era, incident } from './timeline_test_support';
 import { ZERO_OFFSET } from './ticks';

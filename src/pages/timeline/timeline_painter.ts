@@ -2,6 +2,7 @@
 // the entry tree with its legs and label bubbles, the next- and previous-entry hints and the favourites gutter,
 // recording on the way the rectangles a finger may tap. Everything it draws the engine computed in its last
 // frame step; the painter only reads, and visits only the entries that step laid out.
+import { cssColor, withOpacity } from '../../canvas/css_color';
 import type { TimelineView } from './timeline';
 import {
   LineColors,
@@ -24,14 +25,7 @@ import {
   type TimelineAsset,
 } from './timeline_entry';
 import { OFFSET_DEPTH_STEP } from './timeline';
-import {
-  COMPACT_ABOVE,
-  cssColor,
-  fillTextBlock,
-  formatCompact,
-  TextCache,
-  withOpacity,
-} from './timeline_paint_support';
+import { COMPACT_ABOVE, fillTextBlock, formatCompact, TextCache } from './timeline_paint_support';
 import { stopGradient, Ticks, type Offset } from './ticks';
 import { isShown, roundHalfAway } from './timeline_utils';
 import type { AABB } from '../../platform/vector_animation/runtime';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { recordingContext } from './timeline_paint_test_support';
+import { recordingContext } from '../../canvas/paint_test_support';
 import { TimelineRenderObject } from './timeline_render_object';
 import { engineWith, incident } from './timeline_test_support';
 

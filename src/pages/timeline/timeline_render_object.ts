@@ -1,11 +1,18 @@
 // The timeline's canvas box: it owns the <canvas>, sizes its backing store for devicePixelRatio, tells the
 // engine its height, repaints when the engine asks, and answers hit tests from the tap targets of the last paint.
+import { paintSurfaceFor, type PaintSurface, type RasterWorker } from '../../canvas/paint_surface';
 import type { Timeline } from './timeline';
 import type { TimelineEntry } from './timeline_entry';
 import { TimelinePainter, type TapTarget } from './timeline_painter';
-import { loadTimelineFonts } from './timeline_paint_support';
-import { paintSurfaceFor, type PaintSurface } from './timeline_paint_surface';
+import { loadTimelineFonts, timelineFontFaces } from './timeline_paint_support';
 import { ZERO_OFFSET } from './ticks';
+
+/** Rasters the canvas's frames where the browser can hand the canvas to a worker. */
+const RASTER_WORKER: RasterWorker = {
+  name: 'timeline',
+  start: () => new Worker(new URL('./timeline_paint_worker.ts', import.meta.url), { type: 'module' }),
+  fonts: timelineFontFaces,
+};
 
 /** Timings of the last paints, for benchmarks. */
 export interface PaintTimings {
@@ -53,7 +60,7 @@ export class TimelineRenderObject {
 
   constructor(canvas: HTMLCanvasElement = document.createElement('canvas')) {
     this.canvas = canvas;
-    this.surface = paintSurfaceFor(canvas);
+    this.surface = paintSurfaceFor(canvas, RASTER_WORKER);
     this.surface.onRepaintNeeded = () => {
       this.markNeedsPaint();
     };

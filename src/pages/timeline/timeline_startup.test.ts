@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage } from '../../local/local_storage';
-import { ManualFrameScheduler } from '../../platform/motion/frame_scheduler';
+import { ManualFrameScheduler } from '../../canvas/frame_scheduler';
 import { FakeVectorRuntime } from '../../platform/vector_animation/fake_runtime';
 import { FavoritesBloc } from './blocs/favorites_bloc';
 import { Timeline } from './timeline';

@@ -1,6 +1,6 @@
 // Small builders for the engine's unit tests: entries, trees, and animation stand-ins that record what they
 // were asked to do.
-import { ManualFrameScheduler } from '../../platform/motion/frame_scheduler';
+import { ManualFrameScheduler } from '../../canvas/frame_scheduler';
 import type {
   AnimationScene,
   FlareArtboard,

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { cssColor } from '../../canvas/css_color';
 import {
   Cubic,
   LinearProgressIndicatorPainter,
-  cssColor,
   type PaintTarget,
   type TextDirection,
 } from './linear_progress_indicator_painter';

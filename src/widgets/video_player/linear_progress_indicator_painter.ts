@@ -1,5 +1,6 @@
 // Paints the seek bar's linear indicator: a track in the middle third of the box, the value bar (or two
 // moving bars while indeterminate) and, for a value above 0, a round thumb at the value's end.
+import { cssColor } from '../../canvas/css_color';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -10,15 +11,6 @@ export interface PaintTarget {
   beginPath(): void;
   arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
   fill(): void;
-}
-
-/** 0xAARRGGBB to a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
 }
 
 /** A cubic Bézier easing through (0, 0), (a, b), (c, d), (1, 1). */

@@ -1,7 +1,7 @@
 // Mounts an entry's illustration box and hands it the view's fields on every render; a thin host, sized by its
 // parent.
 import { useLayoutEffect, useRef } from 'react';
-import type { FrameScheduler } from '../../../platform/motion/frame_scheduler';
+import type { FrameScheduler } from '../../../canvas/frame_scheduler';
 import type { Vec2 } from '../../../platform/vector_animation/runtime';
 import type { TimelineEntry } from '../timeline_entry';
 import { VignetteRenderObject } from './vignette_render_object';

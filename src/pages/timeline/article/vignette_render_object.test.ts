@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ManualFrameScheduler } from '../../../platform/motion/frame_scheduler';
+import { ManualFrameScheduler } from '../../../canvas/frame_scheduler';
 import type {
   AnimationNode,
   FlareArtboard,

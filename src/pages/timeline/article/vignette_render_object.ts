@@ -2,8 +2,8 @@
 // the box, advances the animation once per frame while active, restarts it on a touch, and lets the finger drag
 // the control node of the two interactive files. It advances the asset's own play position (and, for a Flare
 // intro, its current animation), the fields the timeline engine advances while no article is open.
-import { animationFrameScheduler, type FrameScheduler } from '../../../platform/motion/frame_scheduler';
-import { FrameTicker } from '../../../platform/motion/frame_ticker';
+import { animationFrameScheduler, type FrameScheduler } from '../../../canvas/frame_scheduler';
+import { FrameTicker } from '../../../canvas/frame_ticker';
 import type { AABB, FlareArtboard, NimaActor, Vec2 } from '../../../platform/vector_animation/runtime';
 import { TimelineFlare, TimelineImage, TimelineNima, type TimelineEntry } from '../timeline_entry';
 import { IDLE_PHASE_STEP, wrapTime } from '../timeline_utils';

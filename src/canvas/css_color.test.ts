@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cssColor, withOpacity } from './timeline_paint_support';
+import { cssColor, withOpacity } from './css_color';
 
 describe('cssColor', () => {
   it.each([
@@ -12,7 +12,8 @@ describe('cssColor', () => {
     expect(cssColor(argb)).toBe(css);
   });
 
-  it('gives a colour faded by withOpacity the rounded alpha', () => {
+  it('gives a colour faded by withOpacity the rounded alpha, held within 0 and 255', () => {
     expect(cssColor(withOpacity(0xff7dc3b8, 0.5))).toBe(`rgba(125,195,184,${String(128 / 255)})`);
+    expect([withOpacity(0x7dc3b8, -0.2), withOpacity(0x7dc3b8, 1.4)]).toEqual([0x007dc3b8, 0xff7dc3b8]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualFrameScheduler } from './frame_scheduler';
+import { FrameRequest, ManualFrameScheduler } from './frame_scheduler';
 import { FrameTicker } from './frame_ticker';
 
 function ticker(framesToRun: number) {
@@ -36,5 +36,27 @@ describe('FrameTicker', () => {
     frames.runFrame(2000);
     frames.runFrame(2016);
     expect(elapsed.map((s) => Math.round(s * 1000))).toEqual(expected);
+  });
+});
+
+describe('FrameRequest', () => {
+  it('calls back once a frame, the newest ask in place of the one pending, and not at all once called off', () => {
+    const frames = new ManualFrameScheduler();
+    const times: number[] = [];
+    const request = new FrameRequest(frames, (micros) => times.push(micros / 1000));
+    request.request();
+    request.request();
+    expect(request.isPending).toBe(true);
+    frames.runFrame(16);
+    request.request();
+    request.cancel();
+    frames.runFrame(32);
+    // Asked again from its own callback, as an animation's step does.
+    const steps = new FrameRequest(frames, () => {
+      if (times.push(-1) < 3) steps.request();
+    });
+    steps.request();
+    for (const ms of [48, 64, 80]) frames.runFrame(ms);
+    expect([times, request.isPending, steps.isPending]).toEqual([[16, -1, -1], false, false]);
   });
 });

@@ -1,6 +1,8 @@
 // A stand-in for a 2D canvas context in unit tests: every call is recorded with the fill and stroke styles of
 // the moment (kept across save and restore), and texts measure 7.5 pixels a character in a 15-pixel line (12
-// above the baseline). With `withState`, each call also keeps a copy of every property set so far.
+// above the baseline). With `withState`, each call also keeps a copy of every property set so far. And a
+// stand-in for a paint worker.
+import type { PaintWorkerPort, PaintWorkerSignal } from './paint_worker_client';
 
 export interface RecordedCall {
   name: string;
@@ -67,5 +69,28 @@ export function recordingContext({ withState = false } = {}): RecordingContext {
     calls,
     texts: () => calls.filter((c) => c.name === 'fillText').map((c) => String(c.args[0])),
     named: (name) => calls.filter((c) => c.name === name),
+  };
+}
+
+/** A stand-in for a paint worker: what the page posted, and the worker's answers and failures when a test says. */
+export function stubWorker<Request, Reply>() {
+  const posted: Request[] = [];
+  let terminated = 0;
+  const port: PaintWorkerPort<Request, Reply> = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (message) => posted.push(message),
+    terminate: () => {
+      terminated++;
+    },
+  };
+  return {
+    port,
+    posted,
+    reply: (message: Reply | PaintWorkerSignal) =>
+      port.onmessage?.({ data: message } as MessageEvent<Reply | PaintWorkerSignal>),
+    /** The worker's error event; a script that did not load has no message. */
+    fail: (message = '') => port.onerror?.({ message } as ErrorEvent),
+    terminated: () => terminated,
   };
 }

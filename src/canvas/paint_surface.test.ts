@@ -1,32 +1,34 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { ReplayTables, replayFrame } from './timeline_paint_commands';
-import {
-  WorkerSurface,
-  type PaintPort,
-  type PaintSurface,
-  type WorkerReply,
-  type WorkerRequest,
-} from './timeline_paint_surface';
-import { recordingContext } from './timeline_paint_test_support';
+import { describe, expect, it, vi } from 'vitest';
+import { ReplayTables, replayFrame } from './paint_commands';
+import { WorkerSurface, type PaintSurface, type WorkerReply, type WorkerRequest } from './paint_surface';
+import { recordingContext, stubWorker } from './paint_test_support';
 
-/** A surface over a stand-in worker that rasters (replays) a posted frame only when the test says so. */
-function surfaceWithWorker() {
-  const posted: WorkerRequest[] = [];
-  const port: PaintPort = {
-    onmessage: null,
-    postMessage: (message) => posted.push(message),
-  };
+/**
+ * A surface over a stand-in worker that rasters (replays) a posted frame only when the test says so; the
+ * worker's script runs and it is ready unless `started` is false.
+ */
+function surfaceWithWorker({ started = true } = {}) {
+  const worker = stubWorker<WorkerRequest, WorkerReply>();
+  const { posted, reply } = worker;
   const handOvers = { count: 0 };
-  const surface = new WorkerSurface(port, recordingContext().context, () => {
-    handOvers.count++;
+  const page = onPage();
+  const surface = new WorkerSurface(worker.port, recordingContext().context, {
+    name: 'test',
+    handOver: () => {
+      handOvers.count++;
+    },
+    onPage: () => page.surface,
   });
+  if (started) {
+    reply({ type: 'loaded' });
+    reply({ type: 'ready' });
+  }
   const skipped = { count: 0 };
   surface.onSkipped = () => {
     skipped.count++;
   };
   const tables = new ReplayTables();
-  const reply = (message: WorkerReply) => port.onmessage?.({ data: message } as MessageEvent<WorkerReply>);
   const frames = () => posted.filter((m) => m.type === 'frame');
   /** Rasters the newest posted frame: the texts it draws. */
   const raster = (): string[] => {
@@ -35,7 +37,7 @@ function surfaceWithWorker() {
     tables.learn(message.definitions);
     const replayed = recordingContext();
     replayFrame(replayed.context, message.frame, tables);
-    reply({ type: 'painted', ops: message.frame.ops, ms: 1 });
+    reply({ type: 'drawn', ops: message.frame.ops, ms: 1 });
     return replayed.texts();
   };
   const paint = (...texts: string[]) => {
@@ -46,7 +48,7 @@ function surfaceWithWorker() {
     });
     surface.end();
   };
-  return { surface, posted, frames, raster, paint, reply, skipped, handOvers };
+  return { surface, worker, posted, frames, raster, paint, reply, skipped, handOvers, page };
 }
 
 describe('frames posted to the raster worker', () => {
@@ -107,25 +109,30 @@ describe('frames posted to the raster worker', () => {
   });
 
   it('hands the canvas over once the worker runs, and paints on the page when the worker fails before', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const started = surfaceWithWorker();
-    started.reply({ type: 'loaded' });
     expect(started.handOvers.count).toBe(1);
-    // Too late to paint on the page: the canvas is the worker's now.
-    expect(started.surface.fail(() => onPage().surface)).toBe(false);
+    // Too late to paint on the page: the canvas is the worker's now, which goes on rastering.
+    started.worker.fail('boom');
     started.paint('一');
     expect(started.raster()).toEqual(['一']);
+    expect([started.page.texts(), started.worker.terminated()]).toEqual([[], 0]);
 
-    const failed = surfaceWithWorker();
+    const failed = surfaceWithWorker({ started: false });
     failed.surface.resize(1170, 2400);
-    const page = onPage();
-    expect(failed.surface.fail(() => page.surface)).toBe(true);
+    failed.worker.fail();
     await failed.surface.ready;
     failed.reply({ type: 'loaded' });
     failed.paint('二');
-    expect([failed.handOvers.count, failed.posted.length]).toEqual([0, 0]);
-    expect(page.texts()).toEqual(['二']);
-    expect(page.sizes).toEqual([[1170, 2400]]);
+    expect([failed.handOvers.count, failed.posted.length, failed.worker.terminated()]).toEqual([0, 0, 1]);
+    expect(failed.page.texts()).toEqual(['二']);
+    expect(failed.page.sizes).toEqual([[1170, 2400]]);
     expect(await failed.surface.readPixels(0, 0, 1, 1)).toEqual(new Uint8ClampedArray([9, 9, 9, 9]));
+    expect(errors.mock.calls.map(([message]) => String(message))).toEqual([
+      'test: the paint worker failed: boom',
+      'test: the paint worker failed: its script did not load; the page paints the canvas',
+    ]);
+    errors.mockRestore();
   });
 });
 

@@ -1,8 +1,8 @@
-// The timeline's frames as data: a 2D context stand-in that writes every call of a paint into a compact
+// A painter's frames as data: a 2D context stand-in that writes every call of a paint into a compact
 // command buffer (numbers in a Float64Array, texts by id in a string table, pictures and paths named by id and
 // sent once), and the replay that makes the same calls, in the same order, on a real context elsewhere. It
 // knows the calls the timeline's painters and animations make; a painter using another one adds it here.
-import { flarePathCommands } from '../../platform/vector_animation/flare';
+import { flarePathCommands } from '../platform/vector_animation/flare';
 
 const OP = {
   save: 1,
