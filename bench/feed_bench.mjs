@@ -369,6 +369,38 @@ async function run(url, isApp) {
   };
 }
 
+/**
+ * A side's runs as one: the frames pooled, the counts summed. Cards loaded and shown come from the run that
+ * loaded the most beyond what it showed, so that the target holds for each run.
+ */
+function pooled(sides) {
+  const sum = (f) => sides.reduce((total, r) => total + f(r), 0);
+  const mean = (f) => sum(f) / sides.length;
+  const worst = sides.reduce((w, r) => (r.loaded - r.shown > w.loaded - w.shown ? r : w));
+  const kinds = (key) =>
+    Object.fromEntries(KIND_NAMES.map((kind) => [kind, mean((r) => r.kinds[key][kind])]));
+  const frames = sides.flatMap((r) => r.frames);
+  return {
+    isApp: sides[0].isApp,
+    loaded: worst.loaded,
+    shown: worst.shown,
+    nodes: Math.max(...sides.map((r) => r.nodes)),
+    heapMb: Math.max(...sides.map((r) => r.heapMb)),
+    frames,
+    s: summary(frames),
+    kinds: { all: kinds('all'), middle: kinds('middle') },
+    dropped: Math.round(mean((r) => r.dropped)),
+    flung: { fetches: sum((r) => r.flung.fetches), decodes: sum((r) => r.flung.decodes) },
+    flungShown: sum((r) => r.shown),
+    back: {
+      cards: sum((r) => r.back.cards),
+      fetches: sum((r) => r.back.fetches),
+      decodes: sum((r) => r.back.decodes),
+      scriptDecodes: sum((r) => r.back.scriptDecodes),
+    },
+  };
+}
+
 let failed = false;
 const check = (ok, text) => {
   if (!ok) failed = true;
@@ -385,8 +417,12 @@ try {
   );
   for (const count of COUNTS) {
     await feed.seedManyArticles(count);
-    const runs = [await run(APP_URL, true), await run(REFERENCE_URL, false)];
-    const [mine, reference] = runs.map((r) => ({ ...r, s: summary(r.frames) }));
+    // Two runs a side, in the order app, reference, reference, app, with their frames pooled: the shared
+    // machine's load drifts over a run, and this order puts both sides on the same average of it.
+    const runs = [];
+    for (const isApp of [true, false, false, true])
+      runs.push(await run(isApp ? APP_URL : REFERENCE_URL, isApp));
+    const [mine, reference] = [true, false].map((isApp) => pooled(runs.filter((r) => r.isApp === isApp)));
     for (const r of [mine, reference]) {
       console.log(
         `${String(count).padStart(8)}  ${(r.isApp ? 'home tab' : 'reference').padEnd(9)}` +
@@ -414,9 +450,10 @@ try {
     console.log(
       `          cards loaded ${mine.loaded} for ${mine.shown} shown` +
         check(mine.loaded <= mine.shown + TARGETS.extraCards, `≤ shown + ${TARGETS.extraCards}`) +
-        `; per card shown in the flicks ${fmt(mine.flung.fetches / mine.shown)} picture fetches and ` +
-        `${fmt(mine.flung.decodes / mine.shown)} decodes (reference ${fmt(reference.flung.fetches / reference.shown)}` +
-        ` and ${fmt(reference.flung.decodes / reference.shown)})`,
+        `; per card shown in the flicks ${fmt(mine.flung.fetches / mine.flungShown)} picture fetches and ` +
+        `${fmt(mine.flung.decodes / mine.flungShown)} decodes (reference ` +
+        `${fmt(reference.flung.fetches / reference.flungShown)} and ` +
+        `${fmt(reference.flung.decodes / reference.flungShown)})`,
     );
     console.log(
       `          per card scrolled back into view: ${fmt(mine.back.fetches / Math.max(1, mine.back.cards))} fetches, ` +
