@@ -4,8 +4,6 @@ import {
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
@@ -13,6 +11,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { Recommendation } from '../../bean/recommendation_entity';
 import { useContentScroller } from '../content_scroller';
+import {
+  FeedRefresher as IonRefresher,
+  FeedRefresherContent as IonRefresherContent,
+} from '../later_list_controls';
 import { RecommendationWidget } from './recommendation_widget';
 import './feed_card_list.css';
 
