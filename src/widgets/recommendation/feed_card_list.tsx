@@ -34,6 +34,8 @@ const ESTIMATED_CARD_SIZE = 230;
  * cards that are there by the time it reaches them, instead of stopping at the end of every page.
  */
 const LOAD_AHEAD = '250%';
+/** As many of the smallest cards as fill the window, and one more. */
+const FIRST_CARDS = Math.ceil(window.innerHeight / CARD_HEIGHTS.textItemHeight) + 1;
 /** Frames within which a restored offset must hold (the list shorter than it takes what it can). */
 const RESTORE_FRAMES = 12;
 
@@ -124,6 +126,9 @@ export function FeedCardList({
           scrollRef={scrollRef}
           startMargin={scroller.startMargin}
           itemSize={ESTIMATED_CARD_SIZE}
+          // The cards that can fill the window are made with the list, not a frame later once it has measured
+          // its viewport; the rest follow the first scroll.
+          ssrCount={FIRST_CARDS}
         >
           {(item, i) => (
             <div key={`${i}-${item.id}`} className="kelu-feed-list-item">
