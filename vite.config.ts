@@ -39,7 +39,8 @@ function releaseBuild(mode: string): Plugin[] {
 
 // @ionic/react defines every element it might wrap as it loads. Of these the app renders none (its own stack
 // replaces Ionic's navigation), or none on the first screen (the overlays, defined on first use by
-// src/widgets/later_overlays.ts), so @ionic/react's imports of them resolve to a module that defines nothing.
+// src/widgets/later_overlays.ts; the icon, which later pages take from src/widgets/later_ionic.ts), so
+// @ionic/react's imports of them resolve to a module that defines nothing.
 const NOT_DEFINED_BY_IONIC_REACT = [
   'ion-back-button',
   'ion-modal',
@@ -53,7 +54,9 @@ const NOT_DEFINED_BY_IONIC_REACT = [
 const NOT_DEFINED_ID = '\0ionic-element-defined-later';
 
 function ionicReactDefinesLess(): Plugin {
-  const pattern = new RegExp(`^@ionic/core/components/(${NOT_DEFINED_BY_IONIC_REACT.join('|')})\\.js$`);
+  const pattern = new RegExp(
+    `^(@ionic/core/components/(${NOT_DEFINED_BY_IONIC_REACT.join('|')})|ionicons/components/ion-icon)\\.js$`,
+  );
   return {
     name: 'ionic-react-defines-less',
     enforce: 'pre',

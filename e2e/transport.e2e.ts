@@ -1,4 +1,4 @@
-// The transport core in Chromium, where axios goes through XHR and the browser's CORS rules apply.
+// The transport core in Chromium, where requests go through the browser's fetch and its CORS rules apply.
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { closeBrowser, control, openApp, receivedRequests, SERVER_URL, type AppPage } from './app';
 import type { Transport } from './harness/transport';

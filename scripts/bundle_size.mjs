@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-// The first screen's own script; the goal is 150 KiB (a starter-sized Ionic React page takes about 124), and
-// the budget keeps what has been reached on the way there.
-const BUDGET_KIB = 180;
+// The first screen's own script: at most 150 KiB (a starter-sized Ionic React page takes about 124); the budget
+// keeps what has been reached.
+const BUDGET_KIB = 142;
 const html = readFileSync('dist/index.html', 'utf8');
 const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 // No script found means the pattern no longer matches the build: a pass would measure nothing.

@@ -2,9 +2,9 @@
 // out; a hidden tab is visibility:hidden + inert, never display:none, so the timeline's canvas and the map keep
 // their real size and each tab keeps its scroll position, data and timers while another is shown. The hidden
 // tabs start their loads at once but paint only after the first screen (see first_screen.ts).
-import { IonIcon } from '@ionic/react';
 import { home, map, person } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
+import { InlineIcon } from '../widgets/inline_icon';
 import { PageVisibility } from '../widgets/navigator';
 import { PageErrorBoundary } from '../widgets/page_error_boundary';
 import { waitForFirstScreen } from '../widgets/first_screen';
@@ -83,11 +83,10 @@ export function ContainerPage() {
                   setCurrentIndex(index);
                 }}
               >
-                <IonIcon
+                <InlineIcon
                   icon={item.icon}
                   className="kelu-tab-icon"
                   style={{ color: selected ? SELECTED_COLOR : UNSELECTED_ICON_COLOR }}
-                  aria-hidden="true"
                 />
                 <span className="kelu-tab-label">{item.label}</span>
               </button>

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { createServer } from 'node:net';
-import { AxiosError } from 'axios';
 import { createDevServer, type DevServer, type ReceivedRequest } from '../../devserver/server.mjs';
 import { AccessToken } from '../bean/access_token';
 import { JsonReadError } from '../bean/json_read';
@@ -10,6 +9,7 @@ import { eventBus, type EventSubscription } from '../event/event_bus';
 import { HttpErrorEvent } from '../event/events';
 import { LocalStorage } from '../local/local_storage';
 import { LocalStorage as MemoryStorage } from '../local/memory_local_storage';
+import { HttpError } from './http_client';
 import { HttpManager } from './http_manager';
 import { TOKEN_EXPIRY_MARGIN_MS } from '../state/session';
 
@@ -268,20 +268,19 @@ describe('transport failures', () => {
   });
 
   it.each([
-    ['a connect time-out, even with a reply', AxiosError.ETIMEDOUT, 504],
-    ['a receive time-out', AxiosError.ECONNABORTED, null],
-    ['a cancelled request', AxiosError.ERR_CANCELED, null],
-    ['a send failure', AxiosError.ERR_NETWORK, null],
-  ])('gives "1" for %s', async (_, code, status) => {
-    manager.httpClient.defaults.adapter = (config) => {
-      const reply = status === null ? undefined : { status, statusText: '', headers: {}, config, data: '' };
-      return Promise.reject(new AxiosError('failed', code, config, null, reply));
+    ['a time-out, even with a reply', 'timeout', 504],
+    ['a time-out', 'timeout', null],
+    ['a send failure or a cancelled request', 'network', null],
+  ] as const)('gives "1" for %s', async (_, code, status) => {
+    manager.httpClient.transport = (request) => {
+      const reply = status === null ? undefined : { status, headers: new Headers(), data: '' };
+      return Promise.reject(new HttpError(code, request, reply));
     };
     expect(await manager.get(`${base}/t/never-sent`)).toEqual({ state: '1', msg: SYSTEM_ERROR });
   });
 
   it('rejects with a fault that is not the transport’s', async () => {
-    manager.httpClient.defaults.adapter = () => Promise.reject(new RangeError('app fault'));
+    manager.httpClient.transport = () => Promise.reject(new RangeError('app fault'));
     await expect(manager.get(`${base}/t/never-sent`)).rejects.toThrow(RangeError);
   });
 

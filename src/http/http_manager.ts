@@ -1,18 +1,13 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type RawAxiosRequestHeaders,
-} from 'axios';
 import type { AccessToken } from '../bean/access_token';
 import { JsonReadError, isJsonMap } from '../bean/json_read';
 import { R } from '../bean/r';
+import { HttpClient, HttpError, type HttpResponse } from './http_client';
 import { ErrorInterceptors } from './interceptor/error_interceptors';
 import { session as appSession, SessionStore } from '../state/session';
 import { TokenInterceptors, isServerOrigin } from './interceptor/token_interceptors';
 
-// XHR cannot tell connecting from waiting for the reply, and axios has a single time-out, so one clock bounds
-// both: 3000 ms from sending until the reply (the receive limit). A connection that hangs is therefore given up
+// The browser cannot tell connecting from waiting for the reply, so one clock bounds both: 3000 ms from sending
+// until the reply (the receive limit). A connection that hangs is therefore given up
 // after 3000 ms rather than after a separate 5000 ms connect limit; either way the result is state "1".
 export const RECEIVE_TIMEOUT_MS = 3000;
 
@@ -42,24 +37,21 @@ export interface UploadOptions extends RequestOptions {
  * instead of rejecting. Only a reply that claims to be JSON and is not, or a fault in the app, rejects.
  */
 export class HttpManager {
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
   readonly tokenInterceptor: TokenInterceptors;
 
   /** `session` owns the token; a manager of its own (a test's) gets a session of its own. */
   constructor(readonly session: SessionStore = new SessionStore()) {
     this.tokenInterceptor = new TokenInterceptors(session);
-    this.httpClient = axios.create({
-      timeout: RECEIVE_TIMEOUT_MS,
-      // Decoding is ours: axios would JSON-parse any text that looks like JSON, the terms included.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
+    this.httpClient = new HttpClient({
+      timeoutMs: RECEIVE_TIMEOUT_MS,
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
     });
     const errorInterceptor = new ErrorInterceptors();
-    // One axios interceptor for the chain: axios runs request interceptors last-registered first, and the token
-    // step must come before the connectivity step (an expired token is dropped even offline).
-    this.httpClient.interceptors.request.use(async (config) =>
-      errorInterceptor.onRequest(await this.tokenInterceptor.onRequest(config)),
+    // The token step comes before the connectivity step: an expired token is dropped even offline.
+    this.httpClient.interceptors.push(
+      (request) => this.tokenInterceptor.onRequest(request),
+      (request) => errorInterceptor.onRequest(request),
     );
   }
 
@@ -123,22 +115,22 @@ export class HttpManager {
   private async send(
     url: string,
     method: string,
-    headers: RawAxiosRequestHeaders,
+    headers: Record<string, string>,
     data: unknown,
     isTip = true,
   ): Promise<unknown> {
-    let reply: AxiosResponse;
+    let reply: HttpResponse;
     try {
       reply = await this.httpClient.request({
         url,
         method,
-        headers,
+        headers: new Headers(headers),
         data,
         // Cookies of our own server are kept and sent back; other hosts get none.
         withCredentials: isServerOrigin(url),
       });
     } catch (error) {
-      if (error instanceof AxiosError) {
+      if (error instanceof HttpError) {
         if (error.response?.status === 401) this.refusedBearer(error);
         return this._resultError(error, isTip);
       }
@@ -148,17 +140,16 @@ export class HttpManager {
   }
 
   /** A 401 to a request that carried the session's token ends the session. */
-  private refusedBearer(error: AxiosError): void {
-    const sent = error.config?.headers.get('authorization');
-    if (typeof sent === 'string' && sent.startsWith('Bearer ')) {
+  private refusedBearer(error: HttpError): void {
+    const sent = error.request.headers.get('authorization');
+    if (sent?.startsWith('Bearer ')) {
       this.session.refused(sent.slice('Bearer '.length));
     }
   }
 
   /** The error record of a transport failure: the reply's status, or "1" with no reply or after a time-out. */
-  private _resultError(error: AxiosError, isTip: boolean): Record<string, unknown> {
-    const timedOut = error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
-    const status = timedOut ? 1 : (error.response?.status ?? 1);
+  private _resultError(error: HttpError, isTip: boolean): Record<string, unknown> {
+    const status = error.code === 'status' ? (error.response?.status ?? 1) : 1;
     return R.error({ state: String(status), isTip }).toJson();
   }
 }
@@ -170,10 +161,10 @@ function copyHeaders(headers: Record<string, string> | undefined): Record<string
 }
 
 /** A non-empty JSON reply decoded; any other reply as its text; an answer made here (offline) as it is. */
-function decodeBody(reply: AxiosResponse): unknown {
+function decodeBody(reply: HttpResponse): unknown {
   const data: unknown = reply.data;
   if (typeof data !== 'string') return data ?? '';
-  if (data === '' || !isJsonContentType(reply.headers['content-type'])) return data;
+  if (data === '' || !isJsonContentType(reply.headers.get('content-type'))) return data;
   try {
     return JSON.parse(data) as unknown;
   } catch {

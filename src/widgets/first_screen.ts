@@ -64,12 +64,17 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+/** Whether the first screen is up; stays true from then on. */
+export function useFirstScreenShown(): boolean {
+  return useSyncExternalStore(subscribe, isFirstScreenShown);
+}
+
 /**
  * Whether a tab page's view may be made: once the first screen is up, or as soon as the page is shown, which
  * cannot wait. Stays true from then on, as the view stays made.
  */
 export function useMayPaint(): boolean {
-  const afterFirstScreen = useSyncExternalStore(subscribe, isFirstScreenShown);
+  const afterFirstScreen = useFirstScreenShown();
   const visible = usePageVisible();
   const [made, setMade] = useState(false);
   const may = made || afterFirstScreen || visible;

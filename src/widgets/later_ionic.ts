@@ -1,6 +1,7 @@
 // Ionic components that only pages loaded later use (forms, the timeline's and the map's settings, the
-// article's progress bar), made here as @ionic/react makes them. Taken from @ionic/react, each would be
-// built into the first screen's script along with everything of that module that some page uses.
+// article's progress bar, icons, the lists' pull-to-refresh), made here as @ionic/react makes them. Taken from
+// @ionic/react, each would be built into the first screen's script along with everything of that module that
+// some page uses. The first screen's lists take the refresher through later_list_controls.tsx.
 import {
   defineCustomElement as defineChip,
   IonChip as IonChipElement,
@@ -23,6 +24,14 @@ import {
   IonRange as IonRangeElement,
 } from '@ionic/core/components/ion-range.js';
 import {
+  defineCustomElement as defineRefresherContent,
+  IonRefresherContent as IonRefresherContentElement,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
+  defineCustomElement as defineRefresher,
+  IonRefresher as IonRefresherElement,
+} from '@ionic/core/components/ion-refresher.js';
+import {
   defineCustomElement as defineTextarea,
   IonTextarea as IonTextareaElement,
 } from '@ionic/core/components/ion-textarea.js';
@@ -31,6 +40,10 @@ import {
   IonToggle as IonToggleElement,
 } from '@ionic/core/components/ion-toggle.js';
 import type * as Ionic from '@ionic/react';
+import {
+  defineCustomElement as defineIcon,
+  IonIcon as IonIconElement,
+} from 'ionicons/components/ion-icon.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -105,3 +118,34 @@ export const IonProgressBar = /*@__PURE__*/ createComponent({
   events: {},
   defineCustomElement: defineProgressBar,
 }) as unknown as typeof Ionic.IonProgressBar;
+
+/** With the icon given as `icon`, the only way the app names one. */
+export const IonIcon = /*@__PURE__*/ createComponent({
+  tagName: 'ion-icon',
+  elementClass: IonIconElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIcon,
+}) as unknown as typeof Ionic.IonIcon;
+
+export const IonRefresher = /*@__PURE__*/ createComponent({
+  tagName: 'ion-refresher',
+  elementClass: IonRefresherElement,
+  react: React,
+  events: {
+    onIonRefresh: 'ionRefresh',
+    onIonPull: 'ionPull',
+    onIonStart: 'ionStart',
+    onIonPullStart: 'ionPullStart',
+    onIonPullEnd: 'ionPullEnd',
+  },
+  defineCustomElement: defineRefresher,
+}) as unknown as typeof Ionic.IonRefresher;
+
+export const IonRefresherContent = /*@__PURE__*/ createComponent({
+  tagName: 'ion-refresher-content',
+  elementClass: IonRefresherContentElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineRefresherContent,
+}) as unknown as typeof Ionic.IonRefresherContent;

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { InlineIcon } from './inline_icon';
 
 export interface SearchTextFieldWidgetProps {
   hintText: string;
@@ -35,7 +35,7 @@ export function SearchTextFieldWidget({
         onSubmitted?.(input.current?.value ?? '');
       }}
     >
-      <IonIcon icon={search} className="kelu-search-field-icon" aria-hidden="true" />
+      <InlineIcon icon={search} className="kelu-search-field-icon" />
       <input
         ref={input}
         type="text"

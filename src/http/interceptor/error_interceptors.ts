@@ -1,17 +1,16 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { Network } from '@capacitor/network';
 import { R } from '../../bean/r';
+import type { HttpRequest } from '../http_client';
 
 export const NO_NETWORK_MESSAGE = '网络异常，请检查是否有网络';
 
 /** Answers a request itself, without sending it, when the device has no network. */
 export class ErrorInterceptors {
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (await isOnline()) return config;
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
+    if (await isOnline()) return request;
     const body = R.error({ state: '1', msg: NO_NETWORK_MESSAGE }).toJson();
-    config.adapter = (answered): Promise<AxiosResponse> =>
-      Promise.resolve({ data: body, status: 200, statusText: 'OK', headers: {}, config: answered });
-    return config;
+    request.answer = { data: body, status: 200, headers: new Headers() };
+    return request;
   }
 }
 

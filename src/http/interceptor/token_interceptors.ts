@@ -1,7 +1,7 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import type { AccessToken } from '../../bean/access_token';
 import { serverBaseUrl } from '../../settings';
 import type { SessionStore } from '../../state/session';
+import type { HttpRequest } from '../http_client';
 
 /**
  * Signs requests to the REST server with the session's bearer token. The session holds the token once read;
@@ -14,14 +14,14 @@ export class TokenInterceptors {
     return this.session.cachedToken;
   }
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
     const value = (await this.session.bearer())?.value;
     // The bearer goes only to our own server, and never over a credential the caller set itself (the sign-in's
     // Basic header).
-    if (value != null && isServerOrigin(config.url) && !config.headers.has('authorization')) {
-      config.headers.set('authorization', `Bearer ${value}`);
+    if (value != null && isServerOrigin(request.url) && !request.headers.has('authorization')) {
+      request.headers.set('authorization', `Bearer ${value}`);
     }
-    return config;
+    return request;
   }
 
   /** Reads the stored token afresh; null when nobody is signed in. */

@@ -1,12 +1,16 @@
 // The article list of one home tab: paged feed cards with pull-to-refresh and load-more, the empty view (which a
 // pull reloads only when the first page failed), or the followed tab's sign-in prompt.
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ListenerSet } from '../../platform/motion/listener_set';
 import { Router } from '../../router';
 import { startAfterSetup } from '../../util/start_after_setup';
 import { useNavigator, type NavContext } from '../../widgets/navigator';
 import { EMPTY_PICTURE, EmptyWidget } from '../../widgets/empty_widget';
+import {
+  LaterRefresher as IonRefresher,
+  LaterRefresherContent as IonRefresherContent,
+} from '../../widgets/later_list_controls';
 import { FeedCardList } from '../../widgets/recommendation/feed_card_list';
 import { _SliverContainerState } from './sliver_container_state';
 

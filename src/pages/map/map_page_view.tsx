@@ -1,12 +1,12 @@
 // The map tab's view: Leaflet under a small button that opens the settings sheet, drawing what the tab's
 // state holds. Loaded with the tab's first paint rather than with the first screen.
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { Router } from '../../router';
 import { useNavigator, usePageVisible, type NavContext } from '../../widgets/navigator';
 import { SearchTextFieldWidget } from '../../widgets/search_text_field_widget';
-import { IonFab, IonFabButton, IonToggle } from '../../widgets/later_ionic';
+import { IonFab, IonFabButton, IonIcon, IonToggle } from '../../widgets/later_ionic';
 import { MultiSelectChip } from '../../widgets/multi_select_chip';
 import { Toast } from '../../widgets/toast';
 import type { IconMarker, MapControllerState } from './map_controller_state';

@@ -5,8 +5,6 @@ import {
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
@@ -15,6 +13,7 @@ import { Virtualizer } from 'virtua';
 import { Paged, type LoadPage } from '../../state/paged';
 import { useContentScroller } from '../../widgets/content_scroller';
 import { EmptyWidget } from '../../widgets/empty_widget';
+import { IonRefresher, IonRefresherContent } from '../../widgets/later_ionic';
 import { PersonAppBar } from './person_app_bar';
 import './person_pages.css';
 

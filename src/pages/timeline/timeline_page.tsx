@@ -1,7 +1,7 @@
 // The timeline tab: the canvas under a header that names the current era in its eased colours, with the filter
 // button. Gestures become viewport requests on the engine; the page never draws or rebuilds per frame, only when
 // the era or the header colours change. Taps open an entry's article or zoom to an entry.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/later_ionic';
 import { filter } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CategoryDao } from '../../dao/category_dao';

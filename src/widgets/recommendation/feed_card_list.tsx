@@ -4,8 +4,6 @@ import {
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
@@ -13,6 +11,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtualizer } from 'virtua';
 import type { Recommendation } from '../../bean/recommendation_entity';
 import { useContentScroller } from '../content_scroller';
+import {
+  FeedRefresher as IonRefresher,
+  FeedRefresherContent as IonRefresherContent,
+} from '../later_list_controls';
 import { RecommendationWidget } from './recommendation_widget';
 import './feed_card_list.css';
 
@@ -32,6 +34,8 @@ const ESTIMATED_CARD_SIZE = 230;
  * cards that are there by the time it reaches them, instead of stopping at the end of every page.
  */
 const LOAD_AHEAD = '250%';
+/** As many of the smallest cards as fill the window, and one more. */
+const FIRST_CARDS = Math.ceil(window.innerHeight / CARD_HEIGHTS.textItemHeight) + 1;
 /** Frames within which a restored offset must hold (the list shorter than it takes what it can). */
 const RESTORE_FRAMES = 12;
 
@@ -123,6 +127,9 @@ export function FeedCardList({
           // The list reads every scroll anyway; the content view's own scroll events would add a frame
           // callback, an event and a timer to each scroll of a fling.
           {...(onScrollOffset ? { onScroll: onScrollOffset } : {})}
+          // The cards that can fill the window are made with the list, not a frame later once it has measured
+          // its viewport; the rest follow the first scroll.
+          ssrCount={FIRST_CARDS}
         >
           {(item, i) => (
             <div key={`${i}-${item.id}`} className="kelu-feed-list-item">

@@ -3,11 +3,8 @@
 // article (before it arrives, or when it cannot be had) only the back arrow and the empty view show.
 import {
   IonContent,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
   IonRippleEffect,
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
@@ -32,7 +29,7 @@ import { CommentWidget, DEFAULT_USER_PICTURE } from '../../../widgets/comment/co
 import { useContentScroller } from '../../../widgets/content_scroller';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { NetworkImage } from '../../../widgets/image/network_image';
-import { IonProgressBar } from '../../../widgets/later_ionic';
+import { IonIcon, IonProgressBar, IonRefresher, IonRefresherContent } from '../../../widgets/later_ionic';
 import { SafeMarkdown } from '../../../widgets/safe_markdown';
 import { photoButtonProps } from '../../../widgets/photo_button';
 import { VideoWidget } from '../../../widgets/video_widget';

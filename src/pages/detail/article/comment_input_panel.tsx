@@ -1,7 +1,6 @@
 // The comment input of the article screen, shown in a bottom sheet over the dimmed page: focused at once, at
 // most 256 characters with a counter; send by the button or by Enter.
-import { IonIcon } from '@ionic/react';
-import { IonTextarea } from '../../../widgets/later_ionic';
+import { IonIcon, IonTextarea } from '../../../widgets/later_ionic';
 import { chatbubbleEllipsesOutline, send } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useRoute } from '../../../widgets/navigator';

@@ -1,7 +1,7 @@
 // The article page of a timeline entry. An entry of the app's own file shows its illustration and its Markdown
 // article from the app's assets; a knowledge point of the server shows the content blocks of its detail. Both
 // show the title, the year range, the favourite heart and up to five related articles found by the label.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/later_ionic';
 import { heart } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import type { ArticleDetailContent } from '../../../bean/article_detail_content_entity';
