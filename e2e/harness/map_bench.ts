@@ -8,6 +8,8 @@ import { R } from '../../src/bean/r';
 import { MAP_CENTER, MapControllerState, START_ZOOM } from '../../src/pages/map/map_controller_state';
 import { BUILT_IN_MARKER_CATEGORIES, MapSetting } from '../../src/pages/map/map_setting';
 import { MapView } from '../../src/pages/map/map_view';
+// The app's font sheet: the icon font's face and the page's text, as the map tab draws them.
+import '../../src/theme/global.css';
 
 declare global {
   interface Window {

@@ -80,6 +80,7 @@ describe('MarkerPainter title pictures', () => {
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   test('a view readied at rest is placed by its pictures in a pinch, with no title drawn then', () => {
@@ -111,6 +112,16 @@ describe('MarkerPainter title pictures', () => {
     painter.paint(standInContext(calls), frameOf([0, 2, 3, 4]), 4, layouts, new Map(), 3, true);
     expect(calls.drawImage).toHaveLength(3);
     expect(calls.fillText).toEqual(['甲']);
+  });
+
+  test('readying that runs out of time while letting pictures go goes on later from the title it left', () => {
+    painter.prepareTitles(frameOf([0, 1, 2]), 3, layouts, 3, 0, never);
+    // Letting 甲 and 乙 go takes until past the deadline, before 丁 is drawn.
+    vi.spyOn(performance, 'now').mockImplementation(() => (closed.length > 0 ? 100 : 0));
+    expect(painter.prepareTitles(frameOf([2, 3, 4]), 3, layouts, 3, 0, 10)).toBe(1);
+    expect(closed).toEqual(['甲', '乙']);
+    expect(painter.prepareTitles(frameOf([2, 3, 4]), 3, layouts, 3, 1, never)).toBe(3);
+    expect(made).toEqual(['甲', '乙', '丙', '丁', '戊']);
   });
 
   test.each([

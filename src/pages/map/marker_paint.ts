@@ -126,7 +126,8 @@ export class MarkerPainter {
       const title = layouts[frame[i * FRAME_STRIDE] ?? -1]?.title;
       if (title === undefined || title === null) continue;
       const picture = this.titlePicture(title, ratio, deadline, true);
-      if (picture === null) return count;
+      // None for want of time (letting others go may take it) goes on later; none for want of room is the end.
+      if (picture === null) return performance.now() >= deadline ? i : count;
       picture.view = this.restView;
     }
     return count;
