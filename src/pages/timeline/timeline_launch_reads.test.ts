@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameScheduler } from '../../platform/motion/frame_scheduler';
+import { ManualFrameScheduler } from '../../canvas/frame_scheduler';
 import { FakeVectorRuntime } from '../../platform/vector_animation/fake_runtime';
 import { Timeline } from './timeline';
 import { defaultLoaderDeps, timelineLoad } from './timeline_app_sources';
