@@ -9,7 +9,7 @@
 // thread's figures must be no worse than its. The worker's target holds for the spread layout; the dense
 // one's figures show what blending the stack costs. MAP_BENCH_LAYOUT=spread or dense runs one.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { createDevServer } from '../devserver/server.mjs';
@@ -164,7 +164,29 @@ function buildReference() {
   if (archive.status !== 0) return false;
   // The same markers and view on both sides.
   copyFileSync('e2e/harness/map_bench.ts', resolve(REF_DIR, 'e2e/harness/map_bench.ts'));
-  symlinkSync(resolve('node_modules'), resolve(REF_DIR, 'node_modules'));
+  // Its own packages where its lock differs from ours (a package since dropped, say); from npm's cache.
+  const sameLock =
+    readFileSync('package-lock.json', 'utf8') === readFileSync(resolve(REF_DIR, 'package-lock.json'), 'utf8');
+  if (sameLock) symlinkSync(resolve('node_modules'), resolve(REF_DIR, 'node_modules'));
+  else {
+    const installed = spawnSync(
+      'npm',
+      [
+        'ci',
+        '--include=dev',
+        '--prefer-offline',
+        '--no-audit',
+        '--no-fund',
+        '--ignore-scripts',
+        '--loglevel=error',
+      ],
+      {
+        cwd: REF_DIR,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    if (installed.status !== 0) return false;
+  }
   const built = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
