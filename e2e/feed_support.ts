@@ -73,8 +73,13 @@ export async function touchFling(
   await cdp.detach();
 }
 
-/** Sets the scroll offset of the list in `host` (the selector of a list's ion-content). */
+/**
+ * Sets the scroll offset of the list in `host` (the selector of a list's ion-content), once it shows a card as
+ * a user would wait for: the list says how many it holds a moment before its cards are laid out, and a scroll
+ * then has nothing to move, so no scroll event reaches load-more.
+ */
 export async function scrollListTo(page: Page, host: string, top: number | 'end'): Promise<void> {
+  await page.locator(`${host} .kelu-feed-card`).first().waitFor();
   await page.locator(host).evaluate(async (el, to) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     scroller.scrollTop = to === 'end' ? scroller.scrollHeight : to;
