@@ -1,5 +1,6 @@
 // How the icon markers are drawn onto a canvas, the same on the page and on the worker that draws them: each
 // frame is a list of the markers to draw, bottom to top, with their points and the sprites of their icons.
+import { CoverGrid, type SpriteCover } from './marker_cover';
 import type { MarkerLayout, TitleLayout } from './marker_layout';
 
 const TITLE_BACKGROUND = 'rgba(158,158,158,0.7)';
@@ -22,6 +23,8 @@ export interface Sprite {
   /** Where the cut begins in the uncut sprite, in device pixels. */
   dx: number;
   dy: number;
+  /** Its cells on the grid that finds the parts of a frame's markers covered by icons drawn over them. */
+  cover?: SpriteCover | undefined;
 }
 
 /** The font metrics that place a text in a line box as the page does: half the leading above and below. */
@@ -35,6 +38,8 @@ interface TitlePicture {
   image: ImageBitmap;
   x: number;
   y: number;
+  width: number;
+  height: number;
   /** Its pixels, and the last view at rest it was readied for (see `prepareTitles`). */
   pixels: number;
   view: number;
@@ -44,6 +49,9 @@ interface TitlePicture {
 const TITLE_PICTURE_PIXELS = 8 * 1024 * 1024;
 /** The time a frame of a pinch may spend drawing title pictures, in ms; titles beyond are drawn as text. */
 const NEW_PICTURES_MS = 2;
+/** Parts of a marker of a frame that lie wholly under icons drawn over them. */
+const HIDDEN_ICON = 1;
+const HIDDEN_TITLE = 2;
 
 export class MarkerPainter {
   private readonly titleMetrics = new Map<number, FontMetrics>();
@@ -62,6 +70,12 @@ export class MarkerPainter {
   private picturesUntil = 0;
   /** The language a title picture's context draws in, which picks the system's fonts off the page. */
   lang = '';
+  /** Whether the frames that place titles leave out what lies wholly under icons drawn over it. */
+  hideCovered = true;
+  private readonly grid = new CoverGrid();
+  /** Per marker of the present frame: its parts left out, and its title's picture. */
+  private hidden = new Uint8Array(0);
+  private pictures: (TitlePicture | null)[] = [];
 
   constructor(private readonly titleFamily: string) {}
 
@@ -82,6 +96,12 @@ export class MarkerPainter {
   ): void {
     if (placeTitles && ratio !== this.pictureRatio) this.forgetTitles(ratio);
     this.picturesUntil = performance.now() + NEW_PICTURES_MS;
+    // A stand-in context may have no canvas.
+    const target = context.canvas as { width: number; height: number } | undefined;
+    const width = target?.width ?? 0;
+    const height = target?.height ?? 0;
+    const cull = placeTitles && this.hideCovered && width > 0 && height > 0;
+    if (cull) this.findHidden(frame, count, layouts, sprites, ratio, width, height);
     // Pictures are placed untransformed; only a title drawn as text changes that.
     context.setTransform(1, 0, 0, 1, 0, 0);
     this.transformed = false;
@@ -91,8 +111,9 @@ export class MarkerPainter {
       if (layout === undefined) continue;
       const x = frame[at + 1] ?? 0;
       const y = frame[at + 2] ?? 0;
+      const hidden = cull ? (this.hidden[i] ?? 0) : 0;
       const sprite = sprites.get(frame[at + 3] ?? NO_SPRITE);
-      if (sprite !== undefined) {
+      if (sprite !== undefined && (hidden & HIDDEN_ICON) === 0) {
         this.untransform(context);
         context.drawImage(
           sprite.image,
@@ -100,9 +121,66 @@ export class MarkerPainter {
           Math.round((y + layout.button.y + sprite.y) * ratio) + sprite.dy,
         );
       }
-      if (layout.title === null) continue;
-      if (placeTitles) this.placeTitle(context, layout.title, x, y, ratio);
-      else this.drawTitle(context, layout.title, x, y, ratio);
+      const title = layout.title;
+      if (title === null || (hidden & HIDDEN_TITLE) !== 0) continue;
+      if (!placeTitles) this.drawTitle(context, title, x, y, ratio);
+      else {
+        const picture = cull
+          ? (this.pictures[i] ?? null)
+          : this.titlePicture(title, ratio, this.picturesUntil);
+        this.placeTitle(context, title, picture, x, y, ratio);
+      }
+    }
+  }
+
+  /**
+   * Finds the icons and titles of the frame's markers that lie wholly under icons drawn after them, top-most
+   * marker first, and the titles' pictures, on a canvas of `width` × `height` device pixels.
+   */
+  private findHidden(
+    frame: Float64Array,
+    count: number,
+    layouts: readonly MarkerLayout[],
+    sprites: ReadonlyMap<number, Sprite>,
+    ratio: number,
+    width: number,
+    height: number,
+  ): void {
+    const grid = this.grid;
+    grid.reset(width, height);
+    if (this.hidden.length < count) this.hidden = new Uint8Array(count);
+    if (this.pictures.length < count) this.pictures.length = count;
+    for (let i = count - 1; i >= 0; i--) {
+      const at = i * FRAME_STRIDE;
+      this.hidden[i] = 0;
+      this.pictures[i] = null;
+      const layout = layouts[frame[at] ?? -1];
+      if (layout === undefined) continue;
+      const x = frame[at + 1] ?? 0;
+      const y = frame[at + 2] ?? 0;
+      // A marker's title is drawn over its own icon: only the markers above can hide it.
+      const title = layout.title;
+      if (title !== null) {
+        const picture = this.titlePicture(title, ratio, this.picturesUntil);
+        this.pictures[i] = picture;
+        if (
+          picture !== null &&
+          grid.coversBox(
+            Math.round((x + title.x) * ratio) - picture.x,
+            Math.round((y + title.y) * ratio) - picture.y,
+            picture.width,
+            picture.height,
+          )
+        )
+          this.hidden[i] = HIDDEN_TITLE;
+      }
+      const sprite = sprites.get(frame[at + 3] ?? NO_SPRITE);
+      const cover = sprite?.cover;
+      if (sprite === undefined || cover === undefined) continue;
+      const left = Math.round((x + layout.button.x + sprite.x) * ratio) + sprite.dx;
+      const top = Math.round((y + layout.button.y + sprite.y) * ratio) + sprite.dy;
+      if (grid.coversSprite(cover, left, top)) this.hidden[i] = (this.hidden[i] ?? 0) | HIDDEN_ICON;
+      else grid.addSprite(cover, left, top);
     }
   }
 
@@ -142,10 +220,16 @@ export class MarkerPainter {
     this.pictureRatio = ratio;
   }
 
-  private placeTitle(context: MarkerContext, title: TitleLayout, x: number, y: number, ratio: number): void {
+  private placeTitle(
+    context: MarkerContext,
+    title: TitleLayout,
+    picture: TitlePicture | null,
+    x: number,
+    y: number,
+    ratio: number,
+  ): void {
     const left = Math.round((x + title.x) * ratio);
     const top = Math.round((y + title.y) * ratio);
-    const picture = this.titlePicture(title, ratio, this.picturesUntil);
     if (picture === null) {
       // Drawn as the picture would be: its box on whole pixels.
       this.drawTitle(context, title, left / ratio - title.x, top / ratio - title.y, ratio);
@@ -234,6 +318,8 @@ export class MarkerPainter {
       image: canvas.transferToImageBitmap(),
       x: x - left,
       y: y - top,
+      width,
+      height,
       pixels: width * height,
       view: 0,
     };

@@ -5,6 +5,7 @@
 // view at rest are drawn between its frames, so that a pinch from it does not begin by drawing them all.
 import { paintWorkerScope, readyWhen, servePaintWorker } from '../../canvas/paint_worker_host';
 import { MATERIAL_ICONS_FAMILY } from '../../widgets/material_icon_font';
+import { SpriteCover } from './marker_cover';
 import type { MarkerLayout } from './marker_layout';
 import { FRAME_STRIDE, MarkerPainter, type Sprite } from './marker_paint';
 import type { MarkerWorkerReply, MarkerWorkerRequest } from './marker_worker';
@@ -36,6 +37,16 @@ function prepareTitles(frame: Float64Array, count: number, ratio: number): void 
     if (from < count) preparing = setTimeout(step, 0);
   };
   preparing = setTimeout(step, REST_MS);
+}
+
+/** The cells of a sprite's picture for the pinch frames' check of what icons cover; none if it cannot be read. */
+function coverOf(image: ImageBitmap): SpriteCover | undefined {
+  const reading = new OffscreenCanvas(image.width, image.height).getContext('2d', {
+    willReadFrequently: true,
+  });
+  if (reading === null) return undefined;
+  reading.drawImage(image, 0, 0);
+  return SpriteCover.ofImage(reading.getImageData(0, 0, image.width, image.height));
 }
 
 /** Sizes a canvas for a frame and readies its context; null when it has none. */
@@ -84,7 +95,8 @@ servePaintWorker<MarkerWorkerRequest>(scope, (data) => {
         (sprites.get(id)?.image as ImageBitmap | undefined)?.close();
         sprites.delete(id);
       }
-      for (const { id, ...sprite } of data.sprites) sprites.set(id, sprite);
+      for (const { id, ...sprite } of data.sprites)
+        sprites.set(id, { ...sprite, cover: coverOf(sprite.image) });
       break;
     case 'canvas':
       shown = data.canvas;
