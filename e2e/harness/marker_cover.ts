@@ -87,10 +87,10 @@ function compare(): CoverComparison {
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
     let placed = 0;
     const drawImage = context.drawImage.bind(context) as (...args: unknown[]) => void;
-    context.drawImage = ((...args: unknown[]) => {
+    context.drawImage = (...args: unknown[]) => {
       placed++;
       drawImage(...args);
-    });
+    };
     painter.paint(context, frame, order.length, layouts, sprites, RATIO, true);
     return [context.getImageData(0, 0, canvas.width, canvas.height).data, placed];
   };
