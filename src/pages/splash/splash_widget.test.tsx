@@ -2,19 +2,34 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonDao } from '../../dao/common_dao';
 import { LocalStorage } from '../../local/local_storage';
+import { usePageVisible } from '../../widgets/navigator';
 import { LAST_RUN_TIME_KEY, readLastRunTimeAtLaunch, SplashWidget } from './splash_widget';
 
 const LAST_RUN = '2026-01-01 08:00:00.000';
 
+/** Whether the tab container was shown in each render, in order. */
+let shown: boolean[] = [];
+
+function Tabs() {
+  shown.push(usePageVisible());
+  return <div>tabs</div>;
+}
+
 function renderSplash() {
-  return render(<SplashWidget container={<div data-testid="tabs">tabs</div>} />);
+  shown = [];
+  return render(<SplashWidget container={<Tabs />} />);
 }
 
 const agreement = () => screen.queryByRole('dialog', { name: '用户协议' });
 
+let save: ReturnType<typeof spySave>;
+let terms: ReturnType<typeof spyTerms>;
+const spySave = () => vi.spyOn(LocalStorage, 'save').mockResolvedValue();
+const spyTerms = () => vi.spyOn(CommonDao, 'terms').mockResolvedValue('');
+
 beforeEach(() => {
-  vi.spyOn(LocalStorage, 'save').mockResolvedValue();
-  vi.spyOn(CommonDao, 'terms').mockResolvedValue('');
+  save = spySave();
+  terms = spyTerms();
 });
 
 describe('SplashWidget after the launch read', () => {
@@ -23,11 +38,11 @@ describe('SplashWidget after the launch read', () => {
     await readLastRunTimeAtLaunch();
     renderSplash();
     expect(agreement()).toBeNull();
-    expect(screen.getByTestId('tabs').parentElement).not.toHaveAttribute('aria-hidden');
+    expect(shown[0]).toBe(true);
     await waitFor(() => {
-      expect(LocalStorage.save).toHaveBeenCalledTimes(1);
+      expect(save).toHaveBeenCalledTimes(1);
     });
-    expect(vi.mocked(LocalStorage.save).mock.calls[0]?.[0]).toBe(LAST_RUN_TIME_KEY);
+    expect(save.mock.calls[0]?.[0]).toBe(LAST_RUN_TIME_KEY);
     expect(get).toHaveBeenCalledTimes(1);
   });
 
@@ -39,7 +54,7 @@ describe('SplashWidget after the launch read', () => {
     renderSplash();
     expect(agreement()).not.toBeNull();
     await waitFor(() => {
-      expect(CommonDao.terms).toHaveBeenCalledTimes(1);
+      expect(terms).toHaveBeenCalledTimes(1);
     });
     expect(get).toHaveBeenCalledTimes(2);
   });
@@ -54,7 +69,7 @@ describe('SplashWidget after the launch read', () => {
     renderSplash();
     expect(agreement()).not.toBeNull();
     await waitFor(() => {
-      expect(CommonDao.terms).toHaveBeenCalledTimes(1);
+      expect(terms).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -66,6 +81,7 @@ describe('SplashWidget after the launch read', () => {
     await waitFor(() => {
       expect(agreement()).toBeNull();
     });
+    expect(shown[0]).toBe(false);
     expect(get).toHaveBeenCalledTimes(2);
   });
 });
