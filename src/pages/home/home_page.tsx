@@ -115,11 +115,17 @@ function HomeTabControllerWidget() {
     if (laidOut.current && el) showSelected(el, tabBar.current, index);
   }, [index]);
 
+  // The pages in view as last set: a scroll that shows the same pages (the first placement's among them) asks
+  // React for nothing.
+  const shown = useRef(inView);
   const onPagerScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const next = pagesInView(el);
-    setInView((shown) => (shown.size === next.size && [...next].every((i) => shown.has(i)) ? shown : next));
+    if (next.size !== shown.current.size || [...next].some((i) => !shown.current.has(i))) {
+      shown.current = next;
+      setInView(next);
+    }
     controller.animateTo(Math.round(el.scrollLeft / el.clientWidth));
   };
 
