@@ -78,16 +78,14 @@ async function coldStart(side, rate) {
   const context = await browser.newContext(phone);
   await context.addInitScript((card) => {
     localStorage.setItem('CapacitorStorage.last-run-time', '2026-01-01 08:00:00.000');
-    new MutationObserver((_, observer) => {
-      if (!document.querySelector(card)) return;
-      observer.disconnect();
-      // The frame after the one that laid the card out has painted it.
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          window.__firstCard = performance.now();
-        }),
-      );
-    }).observe(document, { childList: true, subtree: true });
+    window.__firstCard = new Promise((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(card)) return;
+        observer.disconnect();
+        // The frame after the one that laid the card out has painted it.
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      }).observe(document, { childList: true, subtree: true });
+    });
   }, side.card);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -102,11 +100,14 @@ async function coldStart(side, rate) {
     if (r) r.end = e.timestamp + r.offset;
   });
   await page.goto(side.url);
-  await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 30_000 });
-  const { origin, firstCard } = await page.evaluate(() => ({
-    origin: performance.timeOrigin,
-    firstCard: window.__firstCard,
-  }));
+  // One evaluation that awaits the init script's promise: nothing runs in the page while it starts (a
+  // `waitForFunction` would inject Playwright's script and poll on every frame, inside the app's start).
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: '(async () => [performance.timeOrigin, await window.__firstCard])()',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  const [origin, firstCard] = result.value;
   const cardWall = (origin + firstCard) / 1000;
   const done = [...requests.values()].filter((r) => r.end !== undefined && r.end <= cardWall);
   const scripts = done.filter((r) => /\.m?js(\?|$)/.test(r.url));

@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 // The first screen's own script: at most 150 KiB (a starter-sized Ionic React page takes about 124); the budget
-// keeps what has been reached.
-const BUDGET_KIB = 142;
+// keeps what has been reached. The entry carries the web code of the stores and the connectivity check, which
+// the feed's first request used to fetch as chunks of their own before the first card.
+const BUDGET_KIB = 144;
 const html = readFileSync('dist/index.html', 'utf8');
 const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 // No script found means the pattern no longer matches the build: a pass would measure nothing.

@@ -1,38 +1,29 @@
 // The entry of the app: the start-up sequence. The frames it renders are the app room's (src/app/).
+// The web code of the plugins the feed's first request reads through (the key-value and protected stores, the
+// connectivity check) comes with the entry rather than in chunks of their own: Chromium ran such a chunk only
+// after the first frames had painted, however early it had arrived, and the request waited for it.
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+import '@capacitor/network/dist/esm/web.js';
+import '@capacitor/preferences/dist/esm/web.js';
 import { StatusBar } from '@capacitor/status-bar';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KeluApp } from './app/app';
-import { LocalStorage } from './local/local_storage';
-import { LAST_RUN_TIME_KEY } from './pages/splash/splash_widget';
+import { readLastRunTimeAtLaunch } from './pages/splash/splash_widget';
 import { openImageIndexAfter } from './platform/image_cache/shared_image_cache';
-import { DEVICE_ID_KEY } from './state/device_id';
-import { TOKEN_KEY } from './state/session';
 import { firstScreenOrTimeout } from './widgets/first_screen';
 import { definePopover } from './widgets/later_overlays';
 
-/**
- * On the web each plugin fetches its code on first use. What the feed's first request waits for (the
- * agreement's date, the token and the device id, the connectivity check) is read once now, so that code
- * loads while React renders rather than after it.
- */
-function loadPluginCodeEarly(): void {
-  for (const key of [LAST_RUN_TIME_KEY, TOKEN_KEY, DEVICE_ID_KEY])
-    LocalStorage.get(key).catch(() => undefined);
-  Network.getStatus().catch(() => undefined);
-}
-
-export function main(root: HTMLElement): void {
+export async function main(root: HTMLElement): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  if (!Capacitor.isNativePlatform()) loadPluginCodeEarly();
   // The first cards paint before the picture index (sql.js on the web) loads, and their pictures after it; the
   // card menu's code comes next, so that a first tap on it need not wait.
   const firstScreen = firstScreenOrTimeout();
   openImageIndexAfter(firstScreen);
   void firstScreen.then(definePopover);
+  await readLastRunTimeAtLaunch();
   createRoot(root).render(
     <StrictMode>
       <KeluApp />
@@ -43,4 +34,4 @@ export function main(root: HTMLElement): void {
 }
 
 const root = document.getElementById('root');
-if (root) main(root);
+if (root) void main(root);

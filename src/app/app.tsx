@@ -8,7 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device as DeviceInfo } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { IonApp } from '@ionic/react';
-import { createRef, useEffect, useRef, type ReactNode } from 'react';
+import { createRef, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Device } from '../bean/device_bean';
 import { DeviceDao } from '../dao/device_dao';
 import { eventBus, type EventSubscription } from '../event/event_bus';
@@ -69,7 +69,9 @@ export function RestartWidget({ child }: { child: ReactNode }) {
   const stream = useRef<EventSubscription | null>(null);
   useEffect(() => {
     startAccessOnce();
-    // Subscribed in the same turn as the report starts, so the report's own failure is shown too.
+  }, []);
+  // Subscribed as the first frame is committed: the screens send their first requests then, before any effect.
+  useLayoutEffect(() => {
     stream.current = eventBus.on(HttpErrorEvent, (event) => {
       errorHandleFunction(event.state, event.message);
     });

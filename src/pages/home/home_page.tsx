@@ -44,6 +44,20 @@ function pagesInView(pager: HTMLElement): Set<number> {
   return new Set([Math.floor(position + 0.001), Math.ceil(position - 0.001)]);
 }
 
+/** Moves the pager to page `index` and brings its label into sight. */
+function showSelected(pager: HTMLElement, bar: HTMLElement | null, index: number): void {
+  if (pager.clientWidth === 0) return;
+  if (Math.round(pager.scrollLeft / pager.clientWidth) !== index)
+    pager.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
+  // Keeps the selected label in sight, centred where the bar can scroll that far.
+  const label = bar?.querySelector<HTMLElement>(`[data-index="${index}"]`);
+  if (bar && label)
+    bar.scrollTo({
+      left: label.offsetLeft - (bar.clientWidth - label.offsetWidth) / 2,
+      behavior: 'smooth',
+    });
+}
+
 function HomeTabControllerWidget() {
   // Runs during the first render, so the first frame already has the eighteen tabs.
   useState(_init);
@@ -76,27 +90,42 @@ function HomeTabControllerWidget() {
     });
   }, [controller, index]);
 
+  // The pager and the tab bar are first placed by a size observer, whose first call comes after the frame's
+  // layout and before its paint: reading their sizes in the first render would lay the whole screen out before
+  // the feed's request could go.
+  const laidOut = useRef(false);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === 0) return;
+      observer.disconnect();
+      laidOut.current = true;
+      showSelected(el, tabBar.current, controller.index);
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, [controller]);
+
   // A selection from the tab bar moves the pager at once: the pages in between never come into view.
   useLayoutEffect(() => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    if (Math.round(el.scrollLeft / el.clientWidth) !== index)
-      el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
-    // Keeps the selected label in sight, centred where the bar can scroll that far.
-    const bar = tabBar.current;
-    const label = bar?.querySelector<HTMLElement>(`[data-index="${index}"]`);
-    if (bar && label)
-      bar.scrollTo({
-        left: label.offsetLeft - (bar.clientWidth - label.offsetWidth) / 2,
-        behavior: 'smooth',
-      });
+    if (laidOut.current && el) showSelected(el, tabBar.current, index);
   }, [index]);
 
+  // The pages in view as last set: a scroll that shows the same pages (the first placement's among them) asks
+  // React for nothing.
+  const shown = useRef(inView);
   const onPagerScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const next = pagesInView(el);
-    setInView((shown) => (shown.size === next.size && [...next].every((i) => shown.has(i)) ? shown : next));
+    if (next.size !== shown.current.size || [...next].some((i) => !shown.current.has(i))) {
+      shown.current = next;
+      setInView(next);
+    }
     controller.animateTo(Math.round(el.scrollLeft / el.clientWidth));
   };
 

@@ -1,7 +1,7 @@
 // The article list of one home tab: paged feed cards with pull-to-refresh and load-more, the empty view (which a
 // pull reloads only when the first page failed), or the followed tab's sign-in prompt.
 import { IonContent, type RefresherCustomEvent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ListenerSet } from '../../platform/motion/listener_set';
 import { Router } from '../../router';
 import { startAfterSetup } from '../../util/start_after_setup';
@@ -37,21 +37,31 @@ export function SliverContainer({ name }: { name: string }) {
   const [state] = useState(() => new _SliverContainerState(name));
   useSyncExternalStore(state.subscribe, state.getVersion);
   const nav = useNavigator();
-  useEffect(() => startAfterSetup(() => state.mount()), [state]);
+  // Sent while the first frame is still to come: the reply then waits for the main thread, not the main thread
+  // for the request.
+  useLayoutEffect(() => startAfterSetup(() => state.mount()), [state]);
 
   const getContentSliver = () => {
     if (state.kind === 'followed' && !state.isLogin) return _loginContainer(nav);
-    if (state.pageBean.list.length > 0) return <FeedList state={state} />;
     if (state.firstPageFailed) return <RetryList state={state} />;
-    return <EmptyList main />;
+    // The list and its scroller are made under the empty view while there are no cards yet, so that the
+    // first page's cards come with the render that brings the page.
+    const empty = state.pageBean.list.length === 0;
+    return (
+      <>
+        <FeedList state={state} hidden={empty} />
+        {empty && <EmptyList main />}
+      </>
+    );
   };
   return getContentSliver();
 }
 
-export function FeedList({ state }: { state: _SliverContainerState }) {
+export function FeedList({ state, hidden = false }: { state: _SliverContainerState; hidden?: boolean }) {
   const { name } = state;
   return (
     <FeedCardList
+      hidden={hidden}
       list={state.pageBean.list}
       callback={state._callBack}
       onRefresh={() => void state.changePageNum({ isRefresh: true })}

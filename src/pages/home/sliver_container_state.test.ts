@@ -65,6 +65,19 @@ describe('_SliverContainerState', () => {
     expect(state.pageBean.list.map((i) => i.id)).toEqual([21]);
   });
 
+  it.each([
+    ['推荐', 'articles'],
+    ['关注', 'follow'],
+  ] as const)('%s taken down and up again at once asks once, and its page still shows', async (name, dao) => {
+    const calls = stubs(true);
+    const state = new _SliverContainerState(name);
+    state.mount()();
+    up(state);
+    await settle();
+    expect(calls[dao]).toHaveBeenCalledTimes(1);
+    expect(state.pageBean.list).toHaveLength(1);
+  });
+
   it('followed, signed out: the prompt and no article request', async () => {
     const { articles, follow } = stubs(false);
     const state = new _SliverContainerState('关注');

@@ -22,6 +22,7 @@ export class _SliverContainerState extends FeedPageState {
   stream: EventSubscription | null = null;
   /** Whether the followed tab's last check found a token; read on the next rebuild only. */
   isLogin = false;
+  private firstLoadSent = false;
 
   constructor(readonly name: string) {
     super();
@@ -41,7 +42,9 @@ export class _SliverContainerState extends FeedPageState {
 
   /**
    * Comes up with an empty first page and loads page 1 at once; the followed tab also reloads on sign-in, and
-   * shows its prompt again when the session ends.
+   * shows its prompt again when the session ends. Page 1 is asked for at the first mount only: React's
+   * development build takes a view's layout effects down and up again a moment later, and the list still asks
+   * the server once.
    */
   override mount(): () => void {
     const unmount = super.mount();
@@ -54,7 +57,10 @@ export class _SliverContainerState extends FeedPageState {
         if (change === 'signedOut') void this.changePageNum({ isRefresh: true });
       });
     }
-    void this.changePageNum({ isRefresh: true });
+    if (!this.firstLoadSent) {
+      this.firstLoadSent = true;
+      void this.changePageNum({ isRefresh: true });
+    }
     return () => {
       unmount();
       unsubscribe();

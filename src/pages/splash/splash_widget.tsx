@@ -30,15 +30,38 @@ const TERMS_COMPONENTS: Components = {
 };
 const Markdown = lazy(() => import('react-markdown'));
 
+/** The date of the last run as read before the first frame; null once taken, or when that read failed. */
+let launchRunTime: { value: string | null } | null = null;
+
+/**
+ * Reads the date of the last run before the app's first frame, so that a returning user's first frame is the
+ * app rather than the agreement. The first splash screen takes it; when the read fails, it reads again itself.
+ */
+export async function readLastRunTimeAtLaunch(): Promise<void> {
+  try {
+    launchRunTime = { value: await LocalStorage.get(LAST_RUN_TIME_KEY) };
+  } catch {
+    launchRunTime = null;
+  }
+}
+
+function takeLaunchRunTime(): { value: string | null } | null {
+  const read = launchRunTime;
+  launchRunTime = null;
+  return read;
+}
+
 /** `container` is the tab container, laid out under the agreement from the first frame. */
 export function SplashWidget({ container }: { container: ReactNode }) {
-  const [agreed, setAgreed] = useState(false);
+  const [launchRead] = useState(takeLaunchRunTime);
+  const [agreed, setAgreed] = useState(launchRead !== null && launchRead.value !== null);
   const [termsText, setTermsText] = useState('');
 
   useEffect(() => {
     let live = true;
     const getTerms = async () => {
-      if ((await LocalStorage.get(LAST_RUN_TIME_KEY)) !== null) {
+      const stored = launchRead ?? { value: await LocalStorage.get(LAST_RUN_TIME_KEY) };
+      if (stored.value !== null) {
         if (!live) return;
         setAgreed(true);
         saveLastRunTime();
@@ -52,7 +75,7 @@ export function SplashWidget({ container }: { container: ReactNode }) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [launchRead]);
 
   const accept = () => {
     saveLastRunTime();

@@ -50,6 +50,8 @@ export interface FeedCardListProps {
   initialOffset?: number;
   onScrollOffset?: (offset: number) => void;
   className?: string;
+  /** Laid out but not shown (the view over it stands for the list); its offset is restored once it has cards. */
+  hidden?: boolean;
 }
 
 interface Scroller {
@@ -66,6 +68,7 @@ export function FeedCardList({
   initialOffset = 0,
   onScrollOffset,
   className,
+  hidden = false,
 }: FeedCardListProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const start = useRef<HTMLDivElement>(null);
@@ -78,8 +81,9 @@ export function FeedCardList({
     if (element !== null) setScroller({ element, startMargin: start.current?.offsetHeight ?? 0 });
   }, [element]);
 
+  const hasCards = list.length > 0;
   useEffect(() => {
-    if (scroller === null || restoreOffset === 0) return;
+    if (scroller === null || restoreOffset === 0 || !hasCards) return;
     const element = scroller.element;
     // Cards are measured as they come into view, and the list keeps what is shown in place when an estimate
     // above it is corrected; so the offset is set again until it holds.
@@ -95,9 +99,9 @@ export function FeedCardList({
     return () => {
       cancelAnimationFrame(frame);
     };
-    // Only once the scroller is known; later offsets come from scrolling.
+    // Only once the scroller is known and there are cards to scroll; later offsets come from scrolling.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [scroller, restoreOffset]);
+  }, [scroller, restoreOffset, hasCards]);
 
   return (
     <IonContent
@@ -105,6 +109,7 @@ export function FeedCardList({
       className={`kelu-feed-list ${className ?? ''}`}
       // How many cards the list holds; only those near the viewport are in the document.
       data-count={list.length}
+      {...(hidden ? { inert: true, 'aria-hidden': true, style: { visibility: 'hidden' as const } } : {})}
     >
       <IonRefresher
         slot="fixed"
