@@ -39,7 +39,7 @@ const LOAD_AHEAD = 2.5;
  * reads the layout at every scroll, which a fling far from the end does not need. The margin covers the
  * estimated sizes of the cards not yet measured.
  */
-const LOAD_MORE_LISTENS = LOAD_AHEAD + 2;
+const LOAD_MORE_LISTENS = LOAD_AHEAD + 1;
 /** As many of the smallest cards as fill the window, and one more. */
 const FIRST_CARDS = Math.ceil(window.innerHeight / CARD_HEIGHTS.textItemHeight) + 1;
 /** Frames within which a restored offset must hold (the list shorter than it takes what it can). */
