@@ -35,9 +35,9 @@ const ESTIMATED_CARD_SIZE = 230;
  */
 const LOAD_AHEAD = 2.5;
 /**
- * Load-more hears scrolls only this many heights of the list before its end, beyond where it asks: its check
- * reads the layout at every scroll, which a fling far from the end does not need. The margin covers the
- * estimated sizes of the cards not yet measured.
+ * Load-more listens to scrolls only within this many heights of the list from its end, one more than where it
+ * asks: its check reads the layout at every scroll, of no use to a fling far from the end. The height more
+ * covers the estimated sizes of the cards not yet measured.
  */
 const LOAD_MORE_LISTENS = LOAD_AHEAD + 1;
 /** As many of the smallest cards as fill the window, and one more. */
