@@ -423,11 +423,12 @@ try {
   for (const isApp of [true, false]) await run(isApp ? APP_URL : REFERENCE_URL, isApp, { warmUp: true });
   for (const count of COUNTS) {
     await feed.seedManyArticles(count);
-    // Four runs a side in two cycles of app, reference, reference, app (the second mirrored), with their
-    // frames pooled: the shared machine's load drifts over a run, and this order puts both sides on the same
-    // average of it; the reference's own p50 spreads by half between runs, which two runs a side left showing.
+    // Three runs a side, in the order app, reference, reference, app, reference, app, with their frames
+    // pooled: the shared machine's load drifts over a run, and this order puts both sides on nearly the same
+    // average of it. A run's p50 spreads by half from one run to the next; two runs a side left much of that
+    // in the ratio, and four made the bench too long.
     const runs = [];
-    for (const isApp of [true, false, false, true, false, true, true, false])
+    for (const isApp of [true, false, false, true, false, true])
       runs.push(await run(isApp ? APP_URL : REFERENCE_URL, isApp));
     const [mine, reference] = [true, false].map((isApp) => pooled(runs.filter((r) => r.isApp === isApp)));
     for (const r of [mine, reference]) {
