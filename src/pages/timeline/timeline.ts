@@ -140,6 +140,7 @@ export class Timeline implements TimelineView {
   private _isShown = true;
   /** What was drawn changed or began to move while hidden: showing the view repaints it. */
   private staleWhileHidden = false;
+  private hiddenSince = 0;
   isSteady = false;
   headerTextColor: number | null = null;
   headerBackgroundColor: number | null = null;
@@ -292,8 +293,14 @@ export class Timeline implements TimelineView {
   set isShown(value: boolean) {
     if (value === this._isShown) return;
     this._isShown = value;
-    if (!value || !this.staleWhileHidden) return;
+    if (!value) {
+      this.hiddenSince = performance.now();
+      return;
+    }
+    if (!this.staleWhileHidden) return;
     this.staleWhileHidden = false;
+    // The time hidden runs out the labels' delays, which a step only counts down: the next one shows them.
+    this.advance((performance.now() - this.hiddenSince) / 1000, false);
     this.advance(0, false);
     this.requestPaint();
     this._startRendering();

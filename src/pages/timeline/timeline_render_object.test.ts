@@ -54,9 +54,10 @@ describe('TimelineRenderObject', () => {
     timeline.isShown = true;
     expect(renderBox.timings.paints).toBe(1);
     expect([timeline.renderStart, timeline.renderEnd]).toEqual([200, 500]);
-    for (let i = 0; frames.pendingCount > 0 && i < 100; i++) frames.runFrame(1000 + i * 16);
-    expect(frames.pendingCount).toBe(0);
-    expect(timeline.frameStats.advanced).toBeGreaterThan(0);
+    // The labels' fades and delays ran out while hidden: the first step after showing finds all at rest.
+    frames.runFrame(1000);
+    frames.runFrame(1016);
+    expect([frames.pendingCount, timeline.frameStats.advanced]).toEqual([0, 1]);
 
     // Hidden with a frame already asked for: that frame steps and paints nothing, and asks for no other.
     timeline.setViewport({ start: 0, end: 800, animate: true });
