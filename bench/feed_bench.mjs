@@ -314,7 +314,7 @@ async function openPage(page, url) {
 }
 
 /** One run: open the page, fling down and back up under a trace, and read the figures. */
-async function run(url, isApp) {
+async function run(url, isApp, { warmUp = false } = {}) {
   const context = await browser.newContext(phone);
   await context.addInitScript(pageCounters);
   await context.addInitScript((entries) => {
@@ -341,7 +341,7 @@ async function run(url, isApp) {
   const cardOfAddress = await page.evaluate(() => window.__feedCounters.cardOfAddress());
   const cardOf = (url) => cardOfAddress[url] ?? Number(/\/static\/images\/a(\d+)-/.exec(url)?.[1]);
   const raw = await browser.stopTracing();
-  if (process.env.KELU_BENCH_TRACE_DIR)
+  if (process.env.KELU_BENCH_TRACE_DIR && !warmUp)
     writeFileSync(
       `${process.env.KELU_BENCH_TRACE_DIR}/feed-${isApp ? 'app' : 'reference'}-${Date.now()}.json`,
       raw,
@@ -351,11 +351,13 @@ async function run(url, isApp) {
   const figures = readTrace(events, ['flicks', 'read', 'back']);
   const memory = await counters(context, page);
   await context.close();
+  const frames = figures.slots.map((slot) => slot.busy);
   return {
     isApp,
     ...reached,
     ...memory,
-    frames: figures.slots.map((slot) => slot.busy),
+    frames,
+    p50: summary(frames).p50,
     kinds: { all: kindsOf(figures.slots), middle: kindsOf(middleSlots(figures.slots)) },
     dropped: figures.dropped.reduce((a, b) => a + b, 0),
     flung: { fetches: figures.loads[0].length, decodes: figures.decodes[0].length },
@@ -415,12 +417,18 @@ try {
   console.log(
     'articles  list       p50    p95    max  dropped  loaded   shown  DOM nodes  heap MB  back: cards fetches decodes',
   );
+  // The browser's first runs are slower than the rest and fling less far (its caches, the servers' first
+  // replies): one run of each page goes before those measured, and counts for nothing.
+  await feed.seedManyArticles(COUNTS[0]);
+  for (const isApp of [true, false]) await run(isApp ? APP_URL : REFERENCE_URL, isApp, { warmUp: true });
   for (const count of COUNTS) {
     await feed.seedManyArticles(count);
-    // Two runs a side, in the order app, reference, reference, app, with their frames pooled: the shared
-    // machine's load drifts over a run, and this order puts both sides on the same average of it.
+    // Three runs a side, in the order app, reference, reference, app, reference, app, with their frames
+    // pooled: the shared machine's load drifts over a run, and this order puts both sides on nearly the same
+    // average of it. A run's p50 spreads by half from one run to the next; two runs a side left much of that
+    // in the ratio, and four made the bench too long.
     const runs = [];
-    for (const isApp of [true, false, false, true])
+    for (const isApp of [true, false, false, true, false, true])
       runs.push(await run(isApp ? APP_URL : REFERENCE_URL, isApp));
     const [mine, reference] = [true, false].map((isApp) => pooled(runs.filter((r) => r.isApp === isApp)));
     for (const r of [mine, reference]) {
@@ -439,6 +447,10 @@ try {
             ', ',
           ),
       );
+    console.log(
+      `          each run (${runs.map((r) => (r.isApp ? 'home tab' : 'reference')).join(', ')}): p50 ` +
+        `${runs.map((r) => fmt(r.p50)).join(' / ')}, cards shown ${runs.map((r) => r.shown).join(' / ')}`,
+    );
     const p50 = mine.s.p50 / reference.s.p50;
     const p95 = mine.s.p95 / reference.s.p95;
     console.log(

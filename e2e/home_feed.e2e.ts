@@ -290,6 +290,26 @@ describe('a fling', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  test('far from the end load-more hears no scrolls, and one jump from there to the end loads the next page', async () => {
+    await seedManyArticles(300);
+    const app = await openHome();
+    const { page } = app;
+    const host = pageHost(RECOMMENDED);
+    await loadUntilHeld(page, host, 45);
+    await scrollListTo(page, host, 0);
+    const loadMore = page.locator(`${host} ion-infinite-scroll`);
+    await until(() => loadMore.evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled));
+
+    await page.locator(host).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await waitForHeldCards(page, host, 60);
+    expect((await requestsTo('/article/list')).map((r) => r.query.pageNum)).toEqual(['1', '2', '3', '4']);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
 
 describe('the tabs and the header', () => {

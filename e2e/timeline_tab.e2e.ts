@@ -20,7 +20,9 @@ test('the timeline tab opens on 1000 to 2100 and stops painting while hidden', a
       ...args: unknown[]
     ) => void;
     Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-      if ((args[0] as { type?: unknown } | null)?.type === 'frame') counter.paints++;
+      // The map's marker worker takes frames too, without the paint definitions.
+      const message = args[0] as { type?: unknown; definitions?: unknown } | null;
+      if (message?.type === 'frame' && message.definitions !== undefined) counter.paints++;
       post.apply(this, args);
     };
   });
@@ -38,7 +40,12 @@ test('the timeline tab opens on 1000 to 2100 and stops painting while hidden', a
     throw new Error('the timeline kept painting');
   };
 
+  // Laid out behind the home tab from the start, with its first load in: not one paint until it is opened.
+  await page.locator('canvas.timeline-canvas').waitFor({ state: 'attached' });
+  await page.waitForTimeout(2500);
+  expect(await paints()).toBe(0);
   await page.getByRole('tab', { name: '时间轴' }).click();
+  await app.shot('timeline-tab-opened');
   await page.locator('.timeline-era-name').filter({ hasText: '人类' }).waitFor();
   const atRest = await settled();
   expect(atRest).toBeGreaterThan(0);

@@ -137,6 +137,10 @@ export class Timeline implements TimelineView {
   private _isInteracting = false;
   private _isScaling = false;
   private _isActive = false;
+  private _isShown = true;
+  /** What was drawn changed or began to move while hidden: showing the view repaints it. */
+  private staleWhileHidden = false;
+  private hiddenSince = 0;
   isSteady = false;
   headerTextColor: number | null = null;
   headerBackgroundColor: number | null = null;
@@ -278,6 +282,30 @@ export class Timeline implements TimelineView {
     if (value) this._startRendering();
   }
 
+  /**
+   * Whether a view of the engine is on screen. While hidden it paints nothing and asks for no frames; shown
+   * again, it paints at once what its animations would have come to, then goes on from there.
+   */
+  get isShown(): boolean {
+    return this._isShown;
+  }
+
+  set isShown(value: boolean) {
+    if (value === this._isShown) return;
+    this._isShown = value;
+    if (!value) {
+      this.hiddenSince = performance.now();
+      return;
+    }
+    if (!this.staleWhileHidden) return;
+    this.staleWhileHidden = false;
+    // The time hidden runs out the labels' delays, which a step only counts down: the next one shows them.
+    this.advance((performance.now() - this.hiddenSince) / 1000, false);
+    this.advance(0, false);
+    this.requestPaint();
+    this._startRendering();
+  }
+
   /** Pixels per year of a range; 1 until the viewport has a height. */
   computeScale(start: number, end: number): number {
     return this.height === 0 ? 1 : this.height / (end - start);
@@ -289,6 +317,10 @@ export class Timeline implements TimelineView {
   }
 
   requestPaint(): void {
+    if (!this._isShown) {
+      this.staleWhileHidden = true;
+      return;
+    }
     this.onNeedPaint.notify();
   }
 
@@ -402,6 +434,10 @@ export class Timeline implements TimelineView {
   }
 
   private _startRendering(): void {
+    if (!this._isShown) {
+      this.staleWhileHidden = true;
+      return;
+    }
     if (!this.moving) {
       this.moving = true;
       this.onMove.notify();
@@ -411,6 +447,11 @@ export class Timeline implements TimelineView {
 
   /** One frame of the loop: a step and a paint; true while something still moves. */
   private beginFrame(elapsed: number): boolean {
+    // Hidden since the frame was asked for: the loop stops, and showing the view starts it again.
+    if (!this._isShown) {
+      this.staleWhileHidden = true;
+      return false;
+    }
     this.advancedFrames++;
     const atRest = this.advance(elapsed, true);
     this.requestPaint();

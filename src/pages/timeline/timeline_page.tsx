@@ -89,10 +89,6 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
     state.setDevicePadding({ ...t.devicePadding, top: topInset });
   });
 
-  useEffect(() => {
-    state.setShown(shown);
-  }, [state, shown]);
-
   useEffect(
     () =>
       state.listen({
@@ -105,6 +101,11 @@ export function TimelinePage({ t: givenTimeline, platform = 'ios' }: TimelinePag
       }),
     [state],
   );
+
+  // After the listener: shown, a hidden engine steps and paints at once, which may report a new era.
+  useEffect(() => {
+    state.setShown(shown);
+  }, [state, shown]);
 
   // The entries in view as buttons for screen readers and keys, over the canvas, from its rests.
   useEffect(() => {

@@ -50,6 +50,7 @@ export class TimelinePageState {
   /** The tab came on screen or left it. */
   setShown(shown: boolean): void {
     this.shown = shown;
+    this.t.isShown = shown;
     this.updateActive();
   }
 

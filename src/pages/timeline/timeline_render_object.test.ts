@@ -37,6 +37,41 @@ describe('TimelineRenderObject', () => {
     expect(frames.pendingCount).toBeGreaterThan(0);
   });
 
+  it('asks for no frame and paints nothing while its engine is hidden, and paints the end state once shown', async () => {
+    const { timeline, frames } = engineWith([incident('甲', 100), incident('乙', 600)]);
+    timeline.isShown = false;
+    const renderBox = box();
+    renderBox.timeline = timeline;
+    // The fonts come in (a paint of the box's own), an animated move, the settling of the indentation.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    timeline.setViewport({ start: 200, end: 500, animate: true });
+    timeline.isInteracting = true;
+    timeline.isInteracting = false;
+    renderBox.favorites = [incident('丙', 300)];
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect([frames.scheduled, frames.pendingCount, renderBox.timings.paints]).toEqual([0, 0, 0]);
+
+    timeline.isShown = true;
+    expect(renderBox.timings.paints).toBe(1);
+    expect([timeline.renderStart, timeline.renderEnd]).toEqual([200, 500]);
+    // The labels' fades and delays ran out while hidden: the first step after showing finds all at rest.
+    frames.runFrame(1000);
+    frames.runFrame(1016);
+    expect([frames.pendingCount, timeline.frameStats.advanced]).toEqual([0, 1]);
+
+    // Hidden with a frame already asked for: that frame steps and paints nothing, and asks for no other.
+    timeline.setViewport({ start: 0, end: 800, animate: true });
+    timeline.isShown = false;
+    const [advanced, paints] = [timeline.frameStats.advanced, renderBox.timings.paints];
+    frames.runFrame(3000);
+    frames.runFrame(3016);
+    expect([frames.pendingCount, timeline.frameStats.advanced, renderBox.timings.paints]).toEqual([
+      0,
+      advanced,
+      paints,
+    ]);
+  });
+
   it('stops the engine when it leaves the screen', () => {
     const { timeline } = engineWith([]);
     timeline.isActive = true;

@@ -146,6 +146,11 @@ export class TimelineRenderObject {
   markNeedsPaint(): void {
     const timeline = this._timeline;
     if (this.paintRequested || timeline === null) return;
+    // A hidden engine asks for no frames; it paints once it is shown.
+    if (!timeline.isShown) {
+      timeline.requestPaint();
+      return;
+    }
     this.paintRequested = true;
     timeline.scheduler.scheduleFrameCallback(this.paintCallback);
   }

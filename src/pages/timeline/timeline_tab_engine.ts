@@ -7,6 +7,8 @@ import { startTimeline } from './timeline_startup';
 /** A new engine as the container makes it (no platform: iOS, whose fling bounces), its loads started. */
 export function startTabTimeline(getCategoryString: () => Promise<string[]>): Timeline {
   const t = new Timeline('ios', { load: timelineLoad() });
+  // Hidden until its page is on screen: the tab's first load and moves paint when it is opened.
+  t.isShown = false;
   void startTimeline(t, { getCategoryString });
   return t;
 }

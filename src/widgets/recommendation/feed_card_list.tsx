@@ -8,7 +8,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { Virtualizer } from 'virtua';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { Recommendation } from '../../bean/recommendation_entity';
 import { useContentScroller } from '../content_scroller';
 import {
@@ -33,7 +33,13 @@ const ESTIMATED_CARD_SIZE = 230;
  * How far before the end the next page is asked for, in heights of the list: a flick then flies on through
  * cards that are there by the time it reaches them, instead of stopping at the end of every page.
  */
-const LOAD_AHEAD = '250%';
+const LOAD_AHEAD = 2.5;
+/**
+ * Load-more listens to scrolls only within this many heights of the list from its end, one more than where it
+ * asks: its check reads the layout at every scroll, of no use to a fling far from the end. The height more
+ * covers the estimated sizes of the cards not yet measured.
+ */
+const LOAD_MORE_LISTENS = LOAD_AHEAD + 1;
 /** As many of the smallest cards as fill the window, and one more. */
 const FIRST_CARDS = Math.ceil(window.innerHeight / CARD_HEIGHTS.textItemHeight) + 1;
 /** Frames within which a restored offset must hold (the list shorter than it takes what it can). */
@@ -75,6 +81,8 @@ export function FeedCardList({
   const { element, scrollRef } = useContentScroller(content);
   const [scroller, setScroller] = useState<Scroller | null>(null);
   const [restoreOffset] = useState(initialOffset);
+  const virtualizer = useRef<VirtualizerHandle>(null);
+  const loadMore = useRef<HTMLIonInfiniteScrollElement>(null);
 
   // What lies above the first card is measured once the scroller is known.
   useEffect(() => {
@@ -103,6 +111,18 @@ export function FeedCardList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scroller, restoreOffset, hasCards]);
 
+  const onScroll = (offset: number) => {
+    onScrollOffset?.(offset);
+    const list = virtualizer.current;
+    const control = loadMore.current;
+    if (!list || !control || !scroller) return;
+    // From the list's own sizes, so no layout is read. Set on the element itself: a render of the list for
+    // it would make every card shown again.
+    const left = scroller.startMargin + list.scrollSize - offset - list.viewportSize;
+    const far = left > LOAD_MORE_LISTENS * list.viewportSize;
+    if (control.disabled !== far) control.disabled = far;
+  };
+
   return (
     <IonContent
       ref={content}
@@ -125,13 +145,14 @@ export function FeedCardList({
       <div ref={start} className="kelu-feed-list-start" />
       {scroller && (
         <Virtualizer
+          ref={virtualizer}
           data={list}
           scrollRef={scrollRef}
           startMargin={scroller.startMargin}
           itemSize={ESTIMATED_CARD_SIZE}
-          // The list reads every scroll anyway; the content view's own scroll events would add a frame
-          // callback, an event and a timer to each scroll of a fling.
-          {...(onScrollOffset ? { onScroll: onScrollOffset } : {})}
+          // The list reads every scroll anyway, for the offset and for load-more; the content view's own
+          // scroll events would add a frame callback, an event and a timer to each scroll of a fling.
+          onScroll={onScroll}
           // The cards that can fill the window are made with the list, not a frame later once it has measured
           // its viewport; the rest follow the first scroll.
           ssrCount={FIRST_CARDS}
@@ -144,7 +165,8 @@ export function FeedCardList({
         </Virtualizer>
       )}
       <IonInfiniteScroll
-        threshold={LOAD_AHEAD}
+        ref={loadMore}
+        threshold={`${LOAD_AHEAD * 100}%`}
         onIonInfinite={(e: InfiniteScrollCustomEvent) => {
           // The indicator closes at once, as the refresher's does; the cards come when the page is merged.
           void e.target.complete();
