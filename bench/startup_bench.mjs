@@ -1,7 +1,10 @@
 // Benchmark of the cold start (`npm run bench -- startup`): the built app, its agreement accepted, against a
 // starter-sized Ionic React page (e2e/harness/startup_starter.tsx, built on its own as a new app would be), in
 // turns in the same run, at 1× and 4× CPU. For each: when its first card is on screen, and the JavaScript
-// (gzipped) fetched before that. It also lists what the app fetched before its first feed card that only a
+// (gzipped) fetched before that. On screen is when the browser painted the card's text, by its element timing;
+// the time of the second frame callback after the card came into the document is printed beside it, as the
+// earlier measure: it counts a frame too many for a card added within a frame's callbacks, which that same
+// frame paints. It also lists what the app fetched before its first feed card that only a
 // hidden tab needs to paint (the map and timeline views, their paint workers and fonts): there must be none.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -78,12 +81,26 @@ async function coldStart(side, rate) {
   const context = await browser.newContext(phone);
   await context.addInitScript((card) => {
     localStorage.setItem('CapacitorStorage.last-run-time', '2026-01-01 08:00:00.000');
+    let framed;
+    window.__framed = new Promise((resolve) => (framed = resolve));
     window.__firstCard = new Promise((resolve) => {
       new MutationObserver((_, observer) => {
-        if (!document.querySelector(card)) return;
+        const first = document.querySelector(card);
+        if (!first) return;
         observer.disconnect();
-        // The frame after the one that laid the card out has painted it.
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+        // Marked before any paint of it (this runs in the microtask after it was added): the browser reports
+        // when it paints the marked elements' text.
+        for (const el of [first, ...first.querySelectorAll('*')])
+          el.setAttribute('elementtiming', 'first-card');
+        new PerformanceObserver((entries, paints) => {
+          const texts = entries
+            .getEntries()
+            .filter((e) => e.renderTime > 0 && !(e.element instanceof HTMLImageElement));
+          if (texts.length === 0) return;
+          paints.disconnect();
+          resolve(Math.min(...texts.map((e) => e.renderTime)));
+        }).observe({ type: 'element', buffered: true });
+        requestAnimationFrame(() => requestAnimationFrame(() => framed(performance.now())));
       }).observe(document, { childList: true, subtree: true });
     });
   }, side.card);
@@ -103,11 +120,11 @@ async function coldStart(side, rate) {
   // One evaluation that awaits the init script's promise: nothing runs in the page while it starts (a
   // `waitForFunction` would inject Playwright's script and poll on every frame, inside the app's start).
   const { result } = await cdp.send('Runtime.evaluate', {
-    expression: '(async () => [performance.timeOrigin, await window.__firstCard])()',
+    expression: '(async () => [performance.timeOrigin, await window.__firstCard, await window.__framed])()',
     awaitPromise: true,
     returnByValue: true,
   });
-  const [origin, firstCard] = result.value;
+  const [origin, firstCard, framed] = result.value;
   const cardWall = (origin + firstCard) / 1000;
   const done = [...requests.values()].filter((r) => r.end !== undefined && r.end <= cardWall);
   const scripts = done.filter((r) => /\.m?js(\?|$)/.test(r.url));
@@ -120,7 +137,7 @@ async function coldStart(side, rate) {
     .filter((r) => r.start <= cardWall && HIDDEN_TAB_PAINT.some((p) => p.test(r.url)))
     .map((r) => new URL(r.url).pathname.split('/').pop());
   await context.close();
-  return { ms: firstCard, kib: bytes / 1024, files, early };
+  return { ms: firstCard, framed, kib: bytes / 1024, files, early };
 }
 
 let failed = false;
@@ -132,7 +149,9 @@ const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
 
 try {
   console.log('Cold start at 390×844, DPR 3: the first card on screen, ms from navigation (p50 of rounds)');
-  console.log('CPU   starter    app   ratio   JS before it, KiB gzip: starter / app');
+  console.log(
+    'CPU   starter    app   ratio   JS before it, KiB gzip: starter / app   (second frame callback: starter / app, ratio)',
+  );
   const early = new Set();
   let appFiles = [];
   for (const rate of RATES) {
@@ -150,11 +169,14 @@ try {
     const starterKiB = Math.max(...runs.starter.map((r) => r.kib));
     const appKiB = Math.max(...runs.app.map((r) => r.kib));
     const ratio = app / starter;
+    const starterFramed = summary(runs.starter.map((r) => r.framed)).p50;
+    const appFramed = summary(runs.app.map((r) => r.framed)).p50;
     appFiles = runs.app.reduce((most, r) => (r.kib > most.kib ? r : most)).files;
     console.log(
       `${`${rate}×`.padEnd(4)}${fmt(starter).padStart(8)}${fmt(app).padStart(7)}${fmt(ratio, 2).padStart(8)}   ` +
         `${fmt(starterKiB, 1)} / ${fmt(appKiB, 1)}   ` +
-        `${check(ratio <= TARGETS.ratio, `ratio ≤ ${TARGETS.ratio}`)}; ${check(appKiB <= TARGETS.scriptKiB, `JS ≤ ${TARGETS.scriptKiB} KiB`)}`,
+        `${check(ratio <= TARGETS.ratio, `ratio ≤ ${TARGETS.ratio}`)}; ${check(appKiB <= TARGETS.scriptKiB, `JS ≤ ${TARGETS.scriptKiB} KiB`)}   ` +
+        `(${fmt(starterFramed)} / ${fmt(appFramed)}, ×${fmt(appFramed / starterFramed, 2)})`,
     );
   }
   console.log("The app's JavaScript before its first card, KiB gzip:");

@@ -253,6 +253,40 @@ describe('the recommended tab', () => {
     expect(await page.getByText('坏数据').count()).toBe(0);
     await app.close();
   });
+
+  test('signed in at start: page 1, asked once, carries the token, the user and the stored device', async () => {
+    const app = await openHome({
+      ...(await signedInStorage()),
+      'CapacitorStorage.device-id': 'e2e-device-7',
+    });
+    await cardsOf(app.page, RECOMMENDED).first().waitFor();
+    const [feed, ...more] = await requestsTo('/article/list');
+    expect(more).toEqual([]);
+    expect(feed?.headers.authorization).toMatch(/^Bearer .{16,}/);
+    expect(feed?.query).toEqual({
+      pageNum: '1',
+      pageSize: '15',
+      category: '',
+      keyword: '',
+      userId: '1',
+      deviceId: 'e2e-device-7',
+    });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test('a slow first page: the home screen shows meanwhile, and the cards come with the reply', async () => {
+    await control('delay', { path: '/article/list', ms: 1500 });
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED });
+    const { page } = app;
+    await page.getByText('暂无数据').waitFor();
+    expect(await page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('true');
+    expect(await cardsOf(page, RECOMMENDED).count()).toBe(0);
+    await cardsOf(page, RECOMMENDED).first().waitFor();
+    expect(await requestsTo('/article/list')).toHaveLength(1);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });
 
 describe('a fling', () => {

@@ -55,7 +55,8 @@ export async function initAccess(): Promise<void> {
 // Once per start, also under the development double mount.
 let accessStarted = false;
 
-function startAccessOnce(): void {
+/** Starts the device report unless it has started: the entry starts it at launch, `RestartWidget` as it mounts. */
+export function startAccessOnce(): void {
   if (accessStarted) return;
   accessStarted = true;
   initAccess().catch(() => undefined);

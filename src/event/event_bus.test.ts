@@ -31,6 +31,27 @@ describe('EventBus', () => {
     expect(heard).toEqual([]);
   });
 
+  it('keeps the events of a type kept until heard for its first listener, in order, and only those', async () => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    bus.keepUntilHeard(HttpErrorEvent);
+    bus.fire(new HttpErrorEvent('1', 'a'));
+    bus.fire(new LoginSuccessEvent());
+    bus.fire(new HttpErrorEvent('1', 'b'));
+    bus.on(LoginSuccessEvent, () => heard.push('login'));
+    // Subscribed, cancelled and subscribed again at once, as a development build's effects are.
+    bus.on(HttpErrorEvent, (e) => heard.push(`gone ${e.message ?? ''}`)).cancel();
+    const first = bus.on(HttpErrorEvent, (e) => heard.push(`first ${e.message ?? ''}`));
+    heard.push('subscribed');
+    await flush();
+    // Heard: later listeners of the type get only what is fired after they subscribe.
+    bus.on(HttpErrorEvent, (e) => heard.push(`second ${e.message ?? ''}`));
+    first.cancel();
+    bus.fire(new HttpErrorEvent('1', 'c'));
+    await flush();
+    expect(heard).toEqual(['subscribed', 'first a', 'first b', 'second c']);
+  });
+
   it('still reaches the other listeners when one throws', async () => {
     const bus = new EventBus();
     const heard: string[] = [];

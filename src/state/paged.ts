@@ -76,10 +76,25 @@ export class Paged<T> {
     this.changed();
   }
 
+  /**
+   * Takes page 1 from a reply already in hand, as a refresh would merge it, with nothing sent; false (and
+   * nothing changed) when the reply holds no page.
+   */
+  refreshWith(reply: R<PageBean<T>>): boolean {
+    if (!reply.isSuccess() || reply.obj === null) return false;
+    this.generation++;
+    this.merge(1, true, reply);
+    return true;
+  }
+
   private async request(pageNum: number, isRefresh: boolean): Promise<void> {
     const generation = this.generation;
     const reply = await readablePage(this.load(pageNum, this.pageBean.pageSize ?? 15));
     if (generation !== this.generation) return;
+    this.merge(pageNum, isRefresh, reply);
+  }
+
+  private merge(pageNum: number, isRefresh: boolean, reply: R<PageBean<T>>): void {
     this.pending = null;
     const page = reply.obj;
     if (!reply.isSuccess() || page === null) {

@@ -1,6 +1,7 @@
 // The scroll element of the toolkit's content view, for a virtual list that scrolls with it. It sits in the
 // content view's shadow tree and is known only once that view is up.
-import { useEffect, useMemo, useState, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface ContentScroller {
   /** Null until the content view is up. */
@@ -9,19 +10,31 @@ export interface ContentScroller {
   scrollRef: RefObject<HTMLElement | null>;
 }
 
-/** The scroller of the content view `at` is, or lies in. */
-export function useContentScroller(at: RefObject<HTMLElement | null>): ContentScroller {
+/**
+ * The scroller of the content view `at` is, or lies in, looked for as the view is committed. With
+ * `beforePaint` it is taken in a render of its own as soon as it is there: the content view draws itself first
+ * in the frame after it is added, and the list then comes in that same frame rather than one later.
+ */
+export function useContentScroller(
+  at: RefObject<HTMLElement | null>,
+  { beforePaint = false }: { beforePaint?: boolean } = {},
+): ContentScroller {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const scrollRef = useMemo(() => ({ current: element }), [element]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let cancelled = false;
     const content = at.current?.closest('ion-content');
-    void content?.getScrollElement().then((found) => {
-      if (!cancelled) setElement(found);
+    void content?.getScrollElement().then((scroller) => {
+      if (cancelled) return;
+      if (beforePaint)
+        flushSync(() => {
+          setElement(scroller);
+        });
+      else setElement(scroller);
     });
     return () => {
       cancelled = true;
     };
-  }, [at]);
+  }, [at, beforePaint]);
   return { element, scrollRef };
 }

@@ -77,7 +77,10 @@ function HomeTabControllerWidget() {
     const place = (offset: number) => {
       const el = header.current;
       if (!el) return;
-      const transform = `translateY(${-Math.min(offset, el.offsetHeight)}px)`;
+      // At the top the header's height is not read: the first placement may come before the first frame's
+      // layout.
+      const lift = offset <= 0 ? offset : Math.min(offset, el.offsetHeight);
+      const transform = `translateY(${-lift}px)`;
       const raised = offset > 0;
       if (`${transform}${raised}` === placed) return;
       placed = `${transform}${raised}`;

@@ -11,8 +11,15 @@ import {
   LaterRefresher as IonRefresher,
   LaterRefresherContent as IonRefresherContent,
 } from '../../widgets/later_list_controls';
-import { FeedCardList } from '../../widgets/recommendation/feed_card_list';
+import { CARD_HEIGHTS, FeedCardList } from '../../widgets/recommendation/feed_card_list';
 import { _SliverContainerState } from './sliver_container_state';
+
+/**
+ * As many of the smallest cards as fill what the header above the list and the tab bar below it (120 and 56
+ * pixels by their styles) leave of the window: the list is made with these, and once it has measured them it
+ * keeps only the cards in view.
+ */
+const FIRST_CARDS = Math.ceil((window.innerHeight - 120 - 56) / CARD_HEIGHTS.textItemHeight);
 
 /** The scroll offset of each tab's list, by title: a list made again starts where the last one was. */
 export class TabScrollOffsets {
@@ -66,6 +73,7 @@ export function FeedList({ state, hidden = false }: { state: _SliverContainerSta
       callback={state._callBack}
       onRefresh={() => void state.changePageNum({ isRefresh: true })}
       onLoadMore={() => state.loadMore()}
+      firstCards={FIRST_CARDS}
       initialOffset={TabScrollOffsets.get(name)}
       onScrollOffset={(offset) => {
         TabScrollOffsets.set(name, offset);

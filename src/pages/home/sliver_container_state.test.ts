@@ -7,7 +7,7 @@ import { FollowDao } from '../../dao/follow_dao';
 import { eventBus } from '../../event/event_bus';
 import { LoginSuccessEvent } from '../../event/events';
 import { httpManager } from '../../http/http_manager';
-import { _SliverContainerState, kindOf } from './sliver_container_state';
+import { _SliverContainerState, kindOf, sendFirstPage } from './sliver_container_state';
 
 function page(ids: number[]) {
   const list = ids.map((id) => ({ id, imageUrls: [] }));
@@ -149,5 +149,67 @@ describe('_SliverContainerState', () => {
       [1, 15],
       [1, 15],
     ]);
+  });
+
+  describe('the page 1 asked for at launch', () => {
+    it('in before the lists are made: the recommended one holds it from its first render and asks for nothing', async () => {
+      const { articles } = stubs(false);
+      await sendFirstPage();
+      expect(articles.mock.calls).toEqual([[1, 15]]);
+      // Made twice, kept once, as a development build's first render does.
+      new _SliverContainerState('推荐');
+      const state = new _SliverContainerState('推荐');
+      const category = new _SliverContainerState('人物');
+      expect(state.pageBean.list.map((i) => i.id)).toEqual([21]);
+      expect(category.pageBean.list).toEqual([]);
+      up(state);
+      up(category);
+      await settle();
+      expect(articles.mock.calls).toEqual([
+        [1, 15],
+        [1, 15, { category: '人物' }],
+      ]);
+      // Taken: a recommended list made again, and a pull, ask the server.
+      const again = new _SliverContainerState('推荐');
+      expect(again.pageBean.list).toEqual([]);
+      up(again);
+      await state.changePageNum({ isRefresh: true });
+      expect(articles).toHaveBeenCalledTimes(4);
+    });
+
+    it('still on its way when the list comes up: the list takes that request as its own', async () => {
+      const { articles } = stubs(false);
+      let answer: (reply: ReturnType<typeof page>) => void = () => undefined;
+      articles.mockReturnValueOnce(new Promise((r) => (answer = r)));
+      void sendFirstPage();
+      const state = new _SliverContainerState('推荐');
+      const rebuilt = vi.fn();
+      state.subscribe(rebuilt);
+      up(state);
+      await settle();
+      expect(state.pageBean.list).toEqual([]);
+      answer(page([31]));
+      await settle();
+      expect(state.pageBean.list.map((i) => i.id)).toEqual([31]);
+      expect(rebuilt).toHaveBeenCalledTimes(1);
+      expect(articles).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a failed reply', () => Promise.resolve(R.error<never>({ isTip: false }))],
+      ['an unreadable reply', () => Promise.reject(new Error('malformed'))],
+    ])('%s: the list offers to try again, without asking twice', async (_, reply) => {
+      const { articles } = stubs(false);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      articles.mockImplementationOnce(reply);
+      await sendFirstPage();
+      const state = new _SliverContainerState('推荐');
+      up(state);
+      await settle();
+      expect(state.firstPageFailed).toBe(true);
+      expect(articles).toHaveBeenCalledTimes(1);
+      await state.changePageNum({ isRefresh: true });
+      expect(state.pageBean.list.map((i) => i.id)).toEqual([21]);
+    });
   });
 });

@@ -7,7 +7,7 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { Recommendation } from '../../bean/recommendation_entity';
 import { useContentScroller } from '../content_scroller';
@@ -58,6 +58,8 @@ export interface FeedCardListProps {
   className?: string;
   /** Laid out but not shown (the view over it stands for the list); its offset is restored once it has cards. */
   hidden?: boolean;
+  /** How many cards the list is made with: as many of the smallest as fill the window, unless the page says. */
+  firstCards?: number;
 }
 
 interface Scroller {
@@ -75,19 +77,25 @@ export function FeedCardList({
   onScrollOffset,
   className,
   hidden = false,
+  firstCards = FIRST_CARDS,
 }: FeedCardListProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const start = useRef<HTMLDivElement>(null);
-  const { element, scrollRef } = useContentScroller(content);
-  const [scroller, setScroller] = useState<Scroller | null>(null);
+  // The list is made in the frame that first draws the content view.
+  const { element, scrollRef } = useContentScroller(content, { beforePaint: true });
+  // What lies above the first card is measured once that frame is up: read before, it would lay the page out
+  // once more within the frame.
+  const [startMargin, setStartMargin] = useState(0);
+  useEffect(() => {
+    if (element !== null) setStartMargin(start.current?.offsetHeight ?? 0);
+  }, [element]);
+  const scroller = useMemo<Scroller | null>(
+    () => (element === null ? null : { element, startMargin }),
+    [element, startMargin],
+  );
   const [restoreOffset] = useState(initialOffset);
   const virtualizer = useRef<VirtualizerHandle>(null);
   const loadMore = useRef<HTMLIonInfiniteScrollElement>(null);
-
-  // What lies above the first card is measured once the scroller is known.
-  useEffect(() => {
-    if (element !== null) setScroller({ element, startMargin: start.current?.offsetHeight ?? 0 });
-  }, [element]);
 
   const hasCards = list.length > 0;
   useEffect(() => {
@@ -155,7 +163,7 @@ export function FeedCardList({
           onScroll={onScroll}
           // The cards that can fill the window are made with the list, not a frame later once it has measured
           // its viewport; the rest follow the first scroll.
-          ssrCount={FIRST_CARDS}
+          ssrCount={firstCards}
         >
           {(item, i) => (
             <div key={`${i}-${item.id}`} className="kelu-feed-list-item">
