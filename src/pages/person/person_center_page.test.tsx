@@ -42,7 +42,9 @@ const USER = { id: 1, nickName: '林知远', phoneNumber: '13800000001', usernam
 
 function signedIn(user: Partial<typeof USER> = {}) {
   vi.spyOn(session, 'read').mockResolvedValue(Object.create(AccessToken.prototype) as AccessToken);
-  vi.spyOn(UserDao, 'current').mockResolvedValue(success({ ...USER, ...user }, (j) => User.fromJson(j)));
+  return vi
+    .spyOn(UserDao, 'current')
+    .mockResolvedValue(success({ ...USER, ...user }, (j) => User.fromJson(j)));
 }
 
 function renderTab(visible = true) {
@@ -105,8 +107,7 @@ describe('PersonCenterPage', () => {
 
   it('hidden at launch, loads the user at once and shows it once the first screen is painted', async () => {
     resetFirstScreen();
-    signedIn();
-    const current = vi.mocked(UserDao.current);
+    const current = signedIn();
     renderTab(false);
     await waitFor(() => {
       expect(current).toHaveBeenCalledTimes(1);
