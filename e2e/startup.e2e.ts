@@ -52,4 +52,42 @@ describe('cold start', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  test("the first screen declares Roboto's Latin faces only; its other scripts' come before the hidden tabs' views", async () => {
+    const app = await openApp({ storage: AGREEMENT_ACCEPTED, noNavigate: true });
+    const { page } = app;
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.kelu-feed-card')) return;
+        observer.disconnect();
+        (window as unknown as { __robotoAtFirstCard: number }).__robotoAtFirstCard = [
+          ...document.fonts,
+        ].filter((face) => face.family === 'Roboto').length;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(APP_URL);
+    await page.locator('.kelu-feed-card').first().waitFor();
+    // Latin and Latin Extended, at 400 and 500.
+    expect(
+      await page.evaluate(() => (window as unknown as { __robotoAtFirstCard: number }).__robotoAtFirstCard),
+    ).toBe(4);
+    const cyrillic = () =>
+      page.evaluate(() =>
+        [...document.fonts].some((face) => face.family === 'Roboto' && /U\+400-45F/i.test(face.unicodeRange)),
+      );
+    await expect.poll(cyrillic, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => requested.filter((url) => /\/(map_view|timeline_page)-[^/]*\.js$/.test(url)).length, {
+        timeout: 10_000,
+      })
+      .toBe(2);
+    const later = requested.findIndex((url) => /\/later_fonts-[^/]*\.css$/.test(url));
+    const views = requested.findIndex((url) => /\/(map_view|timeline_page)-[^/]*\.js$/.test(url));
+    expect(later).toBeGreaterThanOrEqual(0);
+    expect(later).toBeLessThan(views);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 });

@@ -17,12 +17,17 @@ import { httpManager } from '../http/http_manager';
 import { LocalStorage } from '../local/local_storage';
 import { SplashWidget } from '../pages/splash/splash_widget';
 import { DEVICE_ID_KEY } from '../state/device_id';
+import { firstScreenOrTimeout } from '../widgets/first_screen';
 import { backButtonAction, Navigator, type NavigatorHandle } from '../widgets/navigator';
 import { Toast } from '../widgets/toast';
 import { httpErrorToastText } from '../widgets/toast_text';
 import { ContainerPage } from './container_page';
 import { LoadingOverlay } from './loading_page';
 import { WithRoutePages } from './page_table';
+
+// Roboto's faces beyond Latin are declared once the first screen is up. Asked for before the hidden tabs' views,
+// whose paint workers copy the page's faces when they start.
+void firstScreenOrTimeout().then(() => import('../theme/later_fonts.css'));
 
 /** The inner frame's page stack: the one screens push on, and the one the back button pops. */
 export const innerNavigator = createRef<NavigatorHandle>();

@@ -1,6 +1,7 @@
 // How to reach the operator: plain texts, nothing on this page reacts to a tap or loads anything.
 import { contactEmail, contactPhone, rightsLines, siteAddress, submissionEmail } from './contact_settings';
 import { PersonAppBar } from './person_app_bar';
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import './person_pages.css';
 
 const HEADING_COLOR = '#2196f3';

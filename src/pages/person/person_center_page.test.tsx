@@ -7,7 +7,8 @@ import { UserDao } from '../../dao/user_dao';
 import { session } from '../../state/session';
 import { LocalStorage } from '../../local/local_storage';
 import { Router } from '../../router';
-import { NavigatorContext, type NavContext } from '../../widgets/navigator';
+import { markFirstScreenShown, resetFirstScreen } from '../../widgets/first_screen';
+import { NavigatorContext, PageVisibility, type NavContext } from '../../widgets/navigator';
 import { serverBaseUrl } from '../../settings';
 import { PersonCenterPage } from './person_center_page';
 
@@ -41,15 +42,19 @@ const USER = { id: 1, nickName: '林知远', phoneNumber: '13800000001', usernam
 
 function signedIn(user: Partial<typeof USER> = {}) {
   vi.spyOn(session, 'read').mockResolvedValue(Object.create(AccessToken.prototype) as AccessToken);
-  vi.spyOn(UserDao, 'current').mockResolvedValue(success({ ...USER, ...user }, (j) => User.fromJson(j)));
+  return vi
+    .spyOn(UserDao, 'current')
+    .mockResolvedValue(success({ ...USER, ...user }, (j) => User.fromJson(j)));
 }
 
-function renderTab() {
+function renderTab(visible = true) {
   const push = vi.fn<NavContext['push']>(() => Promise.resolve(null));
   const nav: NavContext = { push, pop: vi.fn() };
   render(
     <NavigatorContext.Provider value={nav}>
-      <PersonCenterPage />
+      <PageVisibility visible={visible}>
+        <PersonCenterPage />
+      </PageVisibility>
     </NavigatorContext.Provider>,
   );
   return push;
@@ -98,6 +103,23 @@ describe('PersonCenterPage', () => {
       userId: 1,
       deviceId,
     });
+  });
+
+  it('hidden at launch, loads the user at once and shows it once the first screen is painted', async () => {
+    resetFirstScreen();
+    const current = signedIn();
+    renderTab(false);
+    await waitFor(() => {
+      expect(current).toHaveBeenCalledTimes(1);
+    });
+    await act(() => Promise.resolve());
+    expect(screen.queryByText('你好！林知远')).toBeNull();
+    expect(screen.queryByText('我的关注')).toBeNull();
+    act(() => {
+      markFirstScreenShown();
+    });
+    await screen.findByText('你好！林知远');
+    screen.getByText('我的关注');
   });
 
   it('without a token asks for nothing and sends the rows that need a user to sign-in', async () => {

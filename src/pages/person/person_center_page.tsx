@@ -1,5 +1,6 @@
 // The fourth tab: the user's picture and greeting, the menu rows and the sign-out row. It loads the user when
-// the app starts and again after every sign-in; whether a user is signed in is decided by the loaded user.
+// the app starts and again after every sign-in; whether a user is signed in is decided by the loaded user. While
+// hidden, its view is made only once the first screen is up (its load starts at launch all the same).
 import { alertController } from '@ionic/core/components';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { BlockContent, BlockType } from '../../bean/block_entity';
@@ -11,6 +12,7 @@ import { httpManager } from '../../http/http_manager';
 import { Router } from '../../router';
 import { storedDeviceId } from '../../state/device_id';
 import { session, useSession } from '../../state/session';
+import { useMayPaint } from '../../widgets/first_screen';
 import { useNavigator } from '../../widgets/navigator';
 import { privacyPageUrl, termsPageUrl } from '../../settings';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
@@ -92,6 +94,7 @@ function MenuRow({
 
 export function PersonCenterPage() {
   const nav = useNavigator();
+  const mayPaint = useMayPaint();
   const [user, setUser] = useState<User | null>(null);
   // The profile editor changes the shared user in place; a rebuild shows it.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -183,6 +186,7 @@ export function PersonCenterPage() {
   };
 
   const signedIn = user !== null;
+  if (!mayPaint) return <div className="kelu-page" data-page="我的" />;
   return (
     <div className="kelu-page" data-page="我的">
       <div className="kelu-person-body kelu-person-center">

@@ -13,6 +13,7 @@ import { Loading } from '../../app/loading_page';
 import { pickPicture, PictureDecodeError, releasePicked, toAvatarPng } from './avatar_picture';
 import { UserPicture } from './user_picture';
 import { PersonAppBar } from './person_app_bar';
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import './person_pages.css';
 import './update_user_info_page.css';
 

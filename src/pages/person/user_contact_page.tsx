@@ -11,6 +11,7 @@ import { BackAppBar } from '../../widgets/back_app_bar';
 import { useRoute } from '../../widgets/navigator';
 import { Toast } from '../../widgets/toast';
 import { Loading } from '../../app/loading_page';
+import '@fortawesome/fontawesome-free/css/fontawesome.css';
 import './user_contact_page.css';
 
 export interface UserContactPageProps {
