@@ -1,6 +1,6 @@
 // The map's marker painter on its own, drawing one crowded pinch frame twice on canvases off the page: once
-// leaving out what icons drawn over it hide, once drawing everything. `window.__markerCover.compare()` gives
-// how the two pictures differ and how many pictures each placed.
+// leaving out what icons drawn over it hide, once drawing everything. `window.__markerCover.compare(dx, dy)`,
+// with the markers moved by `dx`, `dy` CSS pixels, gives how the two pictures differ and what each placed.
 import { SpriteCover } from '../../src/pages/map/marker_cover';
 import { layoutMarker, stackingOrder, titleMeasure } from '../../src/pages/map/marker_layout';
 import { FRAME_STRIDE, MarkerPainter, type Sprite } from '../../src/pages/map/marker_paint';
@@ -13,11 +13,14 @@ export interface CoverComparison {
   /** Pictures placed with and without leaving out what is hidden. */
   placedHiding: number;
   placedAll: number;
+  /** Pixels the pictures placed cover, with and without leaving out what is hidden. */
+  pixelsHiding: number;
+  pixelsAll: number;
 }
 
 declare global {
   interface Window {
-    __markerCover?: { compare: () => CoverComparison };
+    __markerCover?: { compare: (dx: number, dy: number) => CoverComparison };
   }
 }
 
@@ -62,7 +65,7 @@ function markers(): IconMarker[] {
   })) as unknown as (IconMarker & { x: number; y: number })[];
 }
 
-function compare(): CoverComparison {
+function compare(dx: number, dy: number): CoverComparison {
   const list = markers() as (IconMarker & { x: number; y: number })[];
   const measure = titleMeasure('sans-serif');
   const layouts = list.map((marker) => layoutMarker(marker, measure));
@@ -72,38 +75,47 @@ function compare(): CoverComparison {
     [2, sprite('rgba(255,87,34,0.8)', 0)],
   ]);
   // Points off the device pixel grid, as a pinch's are.
-  const points = list.map((m) => [m.x + 0.37, m.y + 0.81]);
+  const points = list.map((m) => [m.x + dx + 0.37, m.y + dy + 0.81]);
   const order = stackingOrder(points.map(([, y]) => y ?? 0));
   const frame = new Float64Array(order.length * FRAME_STRIDE);
   order.forEach((index, i) => {
     const [x, y] = points[index] ?? [0, 0];
     frame.set([index, x ?? 0, y ?? 0, index % 3], i * FRAME_STRIDE);
   });
-  const pictures = (hide: boolean): [Uint8ClampedArray, number] => {
+  const pictures = (hide: boolean) => {
     const painter = new MarkerPainter('sans-serif');
     painter.hideCovered = hide;
     painter.prepareTitles(frame, order.length, layouts, RATIO, 0, Number.POSITIVE_INFINITY);
     const canvas = new OffscreenCanvas(WIDTH * RATIO, HEIGHT * RATIO);
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    let placed = 0;
+    let [placed, pixels] = [0, 0];
     const drawImage = context.drawImage.bind(context) as (...args: unknown[]) => void;
     context.drawImage = (...args: unknown[]) => {
       placed++;
+      const image = args[0] as ImageBitmap;
+      pixels += image.width * image.height;
       drawImage(...args);
     };
     painter.paint(context, frame, order.length, layouts, sprites, RATIO, true);
-    return [context.getImageData(0, 0, canvas.width, canvas.height).data, placed];
+    return { data: context.getImageData(0, 0, canvas.width, canvas.height).data, placed, pixels };
   };
-  const [hiding, placedHiding] = pictures(true);
-  const [all, placedAll] = pictures(false);
+  const hiding = pictures(true);
+  const all = pictures(false);
   let differing = 0;
   let maxDifference = 0;
-  for (let i = 0; i < all.length; i++) {
-    const difference = Math.abs((hiding[i] ?? 0) - (all[i] ?? 0));
+  for (let i = 0; i < all.data.length; i++) {
+    const difference = Math.abs((hiding.data[i] ?? 0) - (all.data[i] ?? 0));
     if (difference > 0) differing++;
     maxDifference = Math.max(maxDifference, difference);
   }
-  return { differing, maxDifference, placedHiding, placedAll };
+  return {
+    differing,
+    maxDifference,
+    placedHiding: hiding.placed,
+    placedAll: all.placed,
+    pixelsHiding: hiding.pixels,
+    pixelsAll: all.pixels,
+  };
 }
 
 window.__markerCover = { compare };
