@@ -18,11 +18,18 @@ export function TimelineTab() {
   const mayPaint = useMayPaint();
 
   useEffect(() => {
-    startTimelineLaunchReads({
-      getKnoints: (pageNum, pageSize, filter) => KnointDao.getKnoints(pageNum, pageSize, filter),
-      assets: appAssets(),
-      getCategoryString,
-    });
+    // A task after the effect: at launch the tab's effects run in the frame that paints the first cards, and the
+    // reads then leave as soon as that frame is up rather than lengthening it.
+    const timer = setTimeout(() => {
+      startTimelineLaunchReads({
+        getKnoints: (pageNum, pageSize, filter) => KnointDao.getKnoints(pageNum, pageSize, filter),
+        assets: appAssets(),
+        getCategoryString,
+      });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
   }, []);
 
   useEffect(() => {
