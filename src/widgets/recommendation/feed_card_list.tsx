@@ -83,8 +83,9 @@ export function FeedCardList({
   const start = useRef<HTMLDivElement>(null);
   // The list is made in the frame that first draws the content view.
   const { element, scrollRef } = useContentScroller(content, { beforePaint: true });
-  // What lies above the first card is measured once that frame is up: read before, it would lay the page out
-  // once more within the frame.
+  // What lies above the first card is measured once the list is committed with its cards. That commit is flushed
+  // within the frame, so the read is the frame's one layout, which its paint then reuses; read before the cards
+  // were in, it would lay the page out twice.
   const [startMargin, setStartMargin] = useState(0);
   useEffect(() => {
     if (element !== null) setStartMargin(start.current?.offsetHeight ?? 0);
