@@ -6,6 +6,8 @@
 // earlier measure: it counts a frame too many for a card added within a frame's callbacks, which that same
 // frame paints. It also lists what the app fetched before its first feed card that only a
 // hidden tab needs to paint (the map and timeline views, their paint workers and fonts): there must be none.
+// What was fetched is counted up to that second frame callback, as before: the page has drawn the card's frame
+// by then, and the compositor's showing of it, which the paint's time reports, can come later still.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -125,8 +127,8 @@ async function coldStart(side, rate) {
     returnByValue: true,
   });
   const [origin, firstCard, framed] = result.value;
-  const cardWall = (origin + firstCard) / 1000;
-  const done = [...requests.values()].filter((r) => r.end !== undefined && r.end <= cardWall);
+  const drawnWall = (origin + framed) / 1000;
+  const done = [...requests.values()].filter((r) => r.end !== undefined && r.end <= drawnWall);
   const scripts = done.filter((r) => /\.m?js(\?|$)/.test(r.url));
   const files = scripts.map((r) => ({
     name: new URL(r.url).pathname.split('/').pop(),
@@ -134,7 +136,7 @@ async function coldStart(side, rate) {
   }));
   const bytes = files.reduce((sum, f) => sum + f.size, 0);
   const early = [...requests.values()]
-    .filter((r) => r.start <= cardWall && HIDDEN_TAB_PAINT.some((p) => p.test(r.url)))
+    .filter((r) => r.start <= drawnWall && HIDDEN_TAB_PAINT.some((p) => p.test(r.url)))
     .map((r) => new URL(r.url).pathname.split('/').pop());
   await context.close();
   return { ms: firstCard, framed, kib: bytes / 1024, files, early };
