@@ -14,6 +14,8 @@ beforeEach(async () => {
 const HIDDEN_TAB_PAINT =
   /\/(map_view|map_page_view|timeline_page)-[^/]*\.js$|(marker|timeline)_paint_worker|fa-solid-|work-sans-/;
 /** The loads the tabs start at launch. */
+/** The map's and the timeline's view scripts, which wait for the first screen. */
+const HIDDEN_VIEWS = /\/(map_view|timeline_page)-[^/]*\.js$/;
 const LAUNCH_LOADS = ['/knoint/getKnoints', '/category/list', '/repo/common/cnLines.json', '/device/access'];
 
 describe('cold start', () => {
@@ -33,7 +35,7 @@ describe('cold start', () => {
     await page.goto(APP_URL);
     // Without opening a tab, the map's and the timeline's views come once the first screen is up.
     await expect
-      .poll(() => requested.filter((r) => /\/(map_view|timeline_page)-[^/]*\.js$/.test(r.url)).length, {
+      .poll(() => requested.filter((r) => HIDDEN_VIEWS.test(r.url)).length, {
         timeout: 10_000,
       })
       .toBe(2);
@@ -79,12 +81,12 @@ describe('cold start', () => {
       );
     await expect.poll(cyrillic, { timeout: 10_000 }).toBe(true);
     await expect
-      .poll(() => requested.filter((url) => /\/(map_view|timeline_page)-[^/]*\.js$/.test(url)).length, {
+      .poll(() => requested.filter((url) => HIDDEN_VIEWS.test(url)).length, {
         timeout: 10_000,
       })
       .toBe(2);
     const later = requested.findIndex((url) => /\/later_fonts-[^/]*\.css$/.test(url));
-    const views = requested.findIndex((url) => /\/(map_view|timeline_page)-[^/]*\.js$/.test(url));
+    const views = requested.findIndex((url) => HIDDEN_VIEWS.test(url));
     expect(later).toBeGreaterThanOrEqual(0);
     expect(later).toBeLessThan(views);
     expect(app.errors).toEqual([]);

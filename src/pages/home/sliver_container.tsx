@@ -11,7 +11,7 @@ import {
   LaterRefresher as IonRefresher,
   LaterRefresherContent as IonRefresherContent,
 } from '../../widgets/later_list_controls';
-import { CARD_HEIGHTS, FeedCardList } from '../../widgets/recommendation/feed_card_list';
+import { cardsFilling, FeedCardList } from '../../widgets/recommendation/feed_card_list';
 import { _SliverContainerState } from './sliver_container_state';
 
 /**
@@ -19,7 +19,7 @@ import { _SliverContainerState } from './sliver_container_state';
  * pixels by their styles) leave of the window: the list is made with these, and once it has measured them it
  * keeps only the cards in view.
  */
-const FIRST_CARDS = Math.ceil((window.innerHeight - 120 - 56) / CARD_HEIGHTS.textItemHeight);
+const FIRST_CARDS = cardsFilling(window.innerHeight - 120 - 56);
 
 /** The scroll offset of each tab's list, by title: a list made again starts where the last one was. */
 export class TabScrollOffsets {

@@ -40,8 +40,10 @@ const LOAD_AHEAD = 2.5;
  * covers the estimated sizes of the cards not yet measured.
  */
 const LOAD_MORE_LISTENS = LOAD_AHEAD + 1;
+/** As many of the smallest cards as fill `height` pixels. */
+export const cardsFilling = (height: number) => Math.ceil(height / CARD_HEIGHTS.textItemHeight);
 /** As many of the smallest cards as fill the window, and one more. */
-const FIRST_CARDS = Math.ceil(window.innerHeight / CARD_HEIGHTS.textItemHeight) + 1;
+const FIRST_CARDS = cardsFilling(window.innerHeight) + 1;
 /** Frames within which a restored offset must hold (the list shorter than it takes what it can). */
 const RESTORE_FRAMES = 12;
 
