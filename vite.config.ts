@@ -71,8 +71,39 @@ function ionicReactDefinesLess(): Plugin {
   };
 }
 
+/**
+ * The entry imports the rest of the app (`src/app/start.tsx`) once it has sent the launch's requests; the page
+ * asks for that chunk, its other imports and its style sheet with the entry, rather than when the entry runs.
+ */
+function preloadAppStart(): Plugin {
+  return {
+    name: 'preload-app-start',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle = {}, chunk: entry }) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/start.tsx'));
+        // The app's page only: the harness pages mount what they test without it.
+        if (!start || !entry?.dynamicImports.includes(start.fileName)) return [];
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const link = (rel: string, file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...(start.viteMetadata?.importedCss ?? [])].map((file) => link('stylesheet', file)),
+          ...[start.fileName, ...start.imports.filter((file) => !entries.has(file))].map((file) =>
+            link('modulepreload', file),
+          ),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicReactDefinesLess(), ...releaseBuild(mode)],
+  plugins: [react(), ionicReactDefinesLess(), preloadAppStart(), ...releaseBuild(mode)],
   // Relative asset paths so the same build runs from the native shells' file origins.
   base: './',
   build: {

@@ -6,8 +6,9 @@ import { gzipSync } from 'node:zlib';
 // The first screen's own script: at most 150 KiB (a starter-sized Ionic React page takes about 124); the budget
 // keeps what has been reached. The entry carries the web code of the stores and the connectivity check, which
 // the feed's first request used to fetch as chunks of their own before the first card, and sends that first
-// request itself, before the first render.
-const BUDGET_KIB = 145;
+// request itself, before the first render. The entry is two files, so that the request is out before the rest
+// of the app evaluates; compressed apart, they take about 1 KiB more than as one.
+const BUDGET_KIB = 146;
 const html = readFileSync('dist/index.html', 'utf8');
 const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 // No script found means the pattern no longer matches the build: a pass would measure nothing.

@@ -5,23 +5,18 @@
 import '../theme/global.css';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device as DeviceInfo } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { IonApp } from '@ionic/react';
 import { createRef, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Device } from '../bean/device_bean';
-import { DeviceDao } from '../dao/device_dao';
 import { eventBus, type EventSubscription } from '../event/event_bus';
 import { HttpErrorEvent } from '../event/events';
-import { httpManager } from '../http/http_manager';
-import { LocalStorage } from '../local/local_storage';
 import { SplashWidget } from '../pages/splash/splash_widget';
-import { DEVICE_ID_KEY } from '../state/device_id';
 import { firstScreenOrTimeout } from '../widgets/first_screen';
 import { backButtonAction, Navigator, type NavigatorHandle } from '../widgets/navigator';
 import { Toast } from '../widgets/toast';
 import { httpErrorToastText } from '../widgets/toast_text';
 import { ContainerPage } from './container_page';
+import { startAccessOnce } from './device_report';
 import { LoadingOverlay } from './loading_page';
 import { WithRoutePages } from './page_table';
 
@@ -31,41 +26,6 @@ void firstScreenOrTimeout().then(() => import('../theme/later_fonts.css'));
 
 /** The inner frame's page stack: the one screens push on, and the one the back button pops. */
 export const innerNavigator = createRef<NavigatorHandle>();
-
-/** The device details of the report, by platform. */
-async function readDevice(device: Device): Promise<void> {
-  const [{ identifier }, info] = await Promise.all([DeviceInfo.getId(), DeviceInfo.getInfo()]);
-  device.deviceId = identifier;
-  // The plugin gives no board name on Android; the device name (or the model) stands in for it.
-  device.name = info.name ?? info.model;
-  device.type = info.model;
-  device.system = info.platform === 'ios' ? 'iOS' : info.platform === 'android' ? 'Android' : 'Web';
-  device.isPhysical = !info.isVirtual;
-}
-
-/**
- * The device report, sent once per start in parallel with the splash screen. A failure to read the token or
- * the device ends it quietly; a failed request is shown by the error toast like any other.
- */
-export async function initAccess(): Promise<void> {
-  const device = new Device();
-  const token = await httpManager.getAuthorization();
-  if (token?.additionalInformation) device.lastAccessUser = token.additionalInformation.username;
-  await readDevice(device);
-  device.detail = '{}';
-  if (device.deviceId !== null) LocalStorage.save(DEVICE_ID_KEY, device.deviceId).catch(() => undefined);
-  await DeviceDao.access(device);
-}
-
-// Once per start, also under the development double mount.
-let accessStarted = false;
-
-/** Starts the device report unless it has started: the entry starts it at launch, `RestartWidget` as it mounts. */
-export function startAccessOnce(): void {
-  if (accessStarted) return;
-  accessStarted = true;
-  initAccess().catch(() => undefined);
-}
 
 function errorHandleFunction(state: string | null, message: string | null): void {
   Toast.show(httpErrorToastText(state, message));
@@ -107,11 +67,17 @@ export function KeluApp() {
   useEffect(() => {
     if (Capacitor.isNativePlatform())
       ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
-    const back = App.addListener('backButton', () => {
-      if (!backButtonAction(innerNavigator.current)) void App.exitApp();
-    });
+    // A task after the effect: at launch it runs in the frame that paints the first cards, and the plugin's
+    // set-up (on the web, its code's chunk) then comes once that frame is up.
+    let back: ReturnType<typeof App.addListener> | null = null;
+    const timer = setTimeout(() => {
+      back = App.addListener('backButton', () => {
+        if (!backButtonAction(innerNavigator.current)) void App.exitApp();
+      });
+    }, 0);
     return () => {
-      void back.then((listener) => listener.remove());
+      clearTimeout(timer);
+      void back?.then((listener) => listener.remove());
     };
   }, []);
   return (

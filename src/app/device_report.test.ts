@@ -4,7 +4,7 @@ import { R } from '../bean/r';
 import { DeviceDao } from '../dao/device_dao';
 import { httpManager } from '../http/http_manager';
 import { LocalStorage } from '../local/local_storage';
-import { initAccess } from './app';
+import { initAccess } from './device_report';
 
 const DeviceInfo = vi.hoisted(() => ({ getId: vi.fn(), getInfo: vi.fn() }));
 vi.mock('@capacitor/device', () => ({ Device: DeviceInfo }));
