@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { releaseContentPolicy, releaseSettingProblems, type BuildEnv } from './src/release_settings.ts';
 
 // Browser tests build extra pages (e2e/harness/*.html) that mount one view or engine on its own. They are
@@ -81,21 +82,34 @@ function preloadAppStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle = {}, chunk: entry }) {
+        // The app's page only: the harness pages mount what they test without it.
+        if (entry?.facadeModuleId !== resolve(import.meta.dirname, 'index.html')) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const start = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/start.tsx'));
-        // The app's page only: the harness pages mount what they test without it.
-        if (!start || !entry?.dynamicImports.includes(start.fileName)) return [];
-        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        // Without it the page would load the app only once the entry runs, and the budget would count the entry alone.
+        if (!start || !entry.dynamicImports.includes(start.fileName))
+          throw new Error('The entry no longer imports src/app/start.tsx; the page would not preload it.');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        // Each chunk after the chunks it imports, as their modules (and style sheets) come first.
+        const inOrder = (file: string, visited: Set<string>, out: string[] = []): string[] => {
+          if (visited.has(file)) return out;
+          visited.add(file);
+          for (const next of byName.get(file)?.imports ?? []) inOrder(next, visited, out);
+          out.push(file);
+          return out;
+        };
+        // The start chunk and what it imports, less what the entry's own script loads already.
+        const files = inOrder(start.fileName, new Set(inOrder(entry.fileName, new Set())));
         const link = (rel: string, file: string) => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         });
         return [
-          ...[...(start.viteMetadata?.importedCss ?? [])].map((file) => link('stylesheet', file)),
-          ...[start.fileName, ...start.imports.filter((file) => !entries.has(file))].map((file) =>
-            link('modulepreload', file),
-          ),
+          ...files
+            .flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])])
+            .map((file) => link('stylesheet', file)),
+          ...files.map((file) => link('modulepreload', file)),
         ];
       },
     },
