@@ -3,9 +3,8 @@
 // "dense", all in the middle of the start view under five titles, some 90 deep, where every frame blends
 // each marker's pixels. Times building them (as when the settings sheet closes), then records a trace of a
 // scripted touch pan and pinch at DPR 3 and reports the renderer main thread's work per 60 Hz frame, and the
-// time of the workers that draw the icons (two, each a band of a crowded pinch frame): per frame of the
-// pinches, the slower worker's time for it (when the frame is ready), and both workers' summed beside it (what
-// it costs); the first worker's time per message it handled; and both workers' per 60 Hz frame. The same runs, interleaved, measure the map of a reference commit built beside
+// time of the worker that draws the icons: per frame of the pinches, per message it handled (a frame drawn,
+// mostly) and per 60 Hz frame. The same runs, interleaved, measure the map of a reference commit built beside
 // this one with this harness page (MAP_BENCH_REF, a commit; MAP_BENCH_REF=none leaves it out): the main
 // thread's figures must be no worse than its. The worker's target holds for the spread layout; the dense
 // one's figures show what blending the stack costs. MAP_BENCH_LAYOUT=spread or dense runs one.
@@ -83,9 +82,8 @@ const SCRIPT = [
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /**
- * Task time per 60 Hz frame between the first and the last input: of the renderer's main thread, and of the
- * workers that draw the icons (none when they are drawn on the page); the first worker's time per message
- * handled; and per frame of the pinches, the time of each of the two workers that draw it.
+ * Task time per 60 Hz frame between the first and the last input: of the renderer's main thread, and of its
+ * worker thread (none when the icons are drawn on the page); and the worker's time per message handled.
  */
 function frameWork(trace) {
   const events = trace.traceEvents;
@@ -96,8 +94,12 @@ function frameWork(trace) {
       events.some((d) => d.pid === e.pid && d.name === 'EventDispatch'),
   );
   if (!main) throw new Error('no renderer main thread in the trace');
+  const worker = events.find(
+    (e) => e.name === 'thread_name' && e.pid === main.pid && e.args?.name === 'DedicatedWorker thread',
+  );
   const on = (thread) => events.filter((e) => thread && e.pid === thread.pid && e.tid === thread.tid);
   const onMain = on(main);
+  const onWorker = on(worker);
   const inputs = onMain.filter(
     (e) => e.name === 'EventDispatch' && /^(touch|pointer)/.test(e.args?.data?.type),
   );
@@ -112,6 +114,7 @@ function frameWork(trace) {
     }
     return buckets;
   };
+  const handled = onWorker.filter((e) => within(e) && e.name === 'HandlePostMessage');
   // The gestures are apart by more than 200 ms; the last two are the pinches.
   const gestures = [];
   for (const e of [...inputs].sort((a, b) => a.ts - b.ts)) {
@@ -121,65 +124,26 @@ function frameWork(trace) {
   }
   const pinches = gestures.slice(-2);
   const inPinch = (e) => pinches.some((g) => e.ts >= g.begin && e.ts < g.end + FRAME_MS * 1000);
-  // The marker workers are the worker threads that handle messages during the pinches: the one that owns the
-  // page's canvas handles the most (the page's frames and its helper's bands), its helper the next most.
-  const workers = events
-    .filter(
-      (e) => e.name === 'thread_name' && e.pid === main.pid && e.args?.name === 'DedicatedWorker thread',
-    )
-    .map((thread) => {
-      const all = on(thread).filter(within);
-      const messages = all.filter((e) => e.name === 'HandlePostMessage');
-      const tasks = all.filter((e) => TASKS.has(e.name)).sort((a, b) => a.ts - b.ts);
-      return { all, messages, tasks, inPinch: messages.filter(inPinch).length };
-    })
-    .filter((w) => w.inPinch > 0)
-    .sort((a, b) => b.inPinch - a.inPinch);
-  const [owner, helper] = workers;
-  const taskOf = (w, message) => w.tasks.find((t) => message.ts >= t.ts && message.ts < t.ts + t.dur);
-  // A worker's frames: from each task that handles a message that begins one up to the next such, with the
-  // tasks between, which raster what it drew and hand the picture on.
-  const framesOf = (w, begins) => {
-    const frames = [];
-    for (const task of w.tasks.filter(inPinch)) {
-      const message = w.messages.find((m) => m.ts >= task.ts && m.ts < task.ts + task.dur);
-      if (message !== undefined && begins(message)) frames.push({ ts: task.ts, ms: 0, script: 0 });
-      const frame = frames.at(-1);
-      if (frame === undefined) continue;
-      frame.ms += task.dur / 1000;
-      if (message !== undefined) frame.script += message.dur / 1000;
-    }
-    return frames;
-  };
-  const bands = helper ? framesOf(helper, () => true) : [];
-  // The owner's messages that bring a band back: the first after the task that drew it.
-  const replies = new Set();
-  for (const band of bands) {
-    const message = helper.messages.find((m) => m.ts >= band.ts);
-    const task = message && taskOf(helper, message);
-    const reply = task && owner.messages.find((m) => m.ts >= task.ts + task.dur && !replies.has(m));
-    if (reply) replies.add(reply);
-  }
-  const frames = owner ? framesOf(owner, (m) => !replies.has(m)) : [];
+  // A frame's time on the worker: the task that draws it (its script) and the tasks after it up to the next
+  // one, which raster what it drew and hand the picture on.
   const pinch = [];
-  const pinchSum = [];
   const pinchScript = [];
-  frames.forEach((frame, i) => {
-    const next = frames[i + 1]?.ts ?? Infinity;
-    const band = bands.filter((b) => b.ts >= frame.ts && b.ts < next).reduce((sum, b) => sum + b.ms, 0);
-    pinch.push(Math.max(frame.ms, band));
-    pinchSum.push(frame.ms + band);
-    pinchScript.push(frame.script);
-  });
-  const byFrame = workers.map((w) => perFrame(w.all));
+  const drawing = handled.filter(inPinch);
+  const tasks = onWorker.filter((e) => within(e) && TASKS.has(e.name) && inPinch(e));
+  for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
+    const message = drawing.find((m) => m.ts >= task.ts && m.ts < task.ts + task.dur);
+    if (message !== undefined) {
+      pinch.push(0);
+      pinchScript.push(message.dur / 1000);
+    }
+    if (pinch.length > 0) pinch[pinch.length - 1] += task.dur / 1000;
+  }
   return {
     main: perFrame(onMain),
-    worker: perFrame([]).map((_, i) => byFrame.reduce((sum, buckets) => sum + buckets[i], 0)),
-    messages: owner ? owner.messages.map((e) => e.dur / 1000) : [],
+    worker: perFrame(onWorker),
+    messages: handled.map((e) => e.dur / 1000),
     pinch,
-    pinchSum,
     pinchScript,
-    helpers: workers.length,
   };
 }
 
@@ -263,9 +227,7 @@ const results = () => ({
   worker: [],
   messages: [],
   pinch: [],
-  pinchSum: [],
   pinchScript: [],
-  helpers: 0,
 });
 
 let failed = false;
@@ -327,13 +289,9 @@ function report(layout) {
           : '',
       ),
     );
-    console.log(row('  both workers summed', side.pinchSum));
-    console.log(row("  of it first's script", side.pinchScript));
-    console.log(row('workers per 60 Hz frame', side.worker));
-    console.log(row("  first's per message", side.messages));
-    console.log(
-      `  (${String(side.helpers)} marker worker${side.helpers === 1 ? '' : 's'} at most in a round)`,
-    );
+    console.log(row('  of it script (ms)', side.pinchScript));
+    console.log(row('worker per 60 Hz frame', side.worker));
+    console.log(row('  per message (ms)', side.messages));
   }
 }
 
@@ -364,9 +322,7 @@ async function measure(sideOf, layout) {
   // MAP_BENCH_BUILD_ONLY=1 leaves the gestures out, for quick comparisons of the build alone.
   if (!process.env.MAP_BENCH_BUILD_ONLY) {
     const work = await measureFrames(context, page);
-    for (const key of ['main', 'worker', 'messages', 'pinch', 'pinchSum', 'pinchScript'])
-      side[key].push(...work[key]);
-    side.helpers = Math.max(side.helpers, work.helpers);
+    for (const key of ['main', 'worker', 'messages', 'pinch', 'pinchScript']) side[key].push(...work[key]);
   }
   await context.close();
 }

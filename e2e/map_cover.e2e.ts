@@ -25,25 +25,3 @@ test.each([
     expect(result?.pixelsHiding).toBeLessThan(result?.pixelsAll ?? 0);
   },
 );
-
-test.each([
-  // Through the middle of the upper crowds, and of the lower ones; rows not on the grid's cells.
-  ['through the upper crowds, titles as pictures', 241, false],
-  ['through the lower crowds, titles as pictures', 843, false],
-  ['through the upper crowds, titles as text', 239, true],
-  ['through the lower crowds, titles as text', 850, true],
-])(
-  'a crowded pinch frame drawn in two bands split %s is the frame drawn on one canvas, bit for bit',
-  async (_, row, asText) => {
-    const { page } = await openApp({ noNavigate: true });
-    await page.goto(new URL('e2e/harness/marker_cover.html', APP_URL).href);
-    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-    const result = await page.evaluate(
-      ([r, text]) => window.__markerCover?.compareBands(Number(r), Boolean(text)),
-      [row, asText],
-    );
-    expect(result).toMatchObject({ differing: 0, maxDifference: 0 });
-    // The markers across the row are drawn by both bands.
-    expect(result?.placedBands).toBeGreaterThan(result?.placedWhole ?? 0);
-  },
-);

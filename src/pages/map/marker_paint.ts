@@ -46,9 +46,7 @@ interface TitlePicture {
 }
 
 /** Device pixels (×4 bytes) the kept title pictures may take; beyond that, titles are drawn each time. */
-export const TITLE_PICTURE_PIXELS = 8 * 1024 * 1024;
-/** Device pixels beyond a marker's button and title box that its pictures may reach: sprite and title margins. */
-const PICTURE_REACH = 12;
+const TITLE_PICTURE_PIXELS = 8 * 1024 * 1024;
 /** The time a frame of a pinch may spend drawing title pictures, in ms; titles beyond are drawn as text. */
 const NEW_PICTURES_MS = 2;
 /** Parts of a marker of a frame that lie wholly under icons drawn over them. */
@@ -74,10 +72,6 @@ export class MarkerPainter {
   lang = '';
   /** Whether the frames that place titles leave out what lies wholly under icons drawn over it. */
   hideCovered = true;
-  /** Device pixels the kept title pictures may take: less where two workers share the bound. */
-  titlePicturePixels = TITLE_PICTURE_PIXELS;
-  /** The device pixel row of the frame that is the present canvas's first (see `paint`). */
-  private top = 0;
   private readonly grid = new CoverGrid();
   /** Per marker of the present frame: its parts left out, and its title's picture. */
   private hidden = new Uint8Array(0);
@@ -89,9 +83,7 @@ export class MarkerPainter {
    * Draws `count` markers of `frame` on a cleared context at the pixel ratio `ratio`. With `placeTitles`, each
    * title is drawn once per look and placed on whole device pixels, as the icons are: a pinch's frames then
    * place two pictures a marker rather than lay out and draw its text, while a picture at rest draws its
-   * titles where they lie exactly. `band`: the rows of the frame drawn, from the device pixel row `top` on
-   * at the canvas's top, `rows` of them (those of a canvas of their own by default); whole rows, so that each
-   * pixel of the band is drawn as on the whole frame.
+   * titles where they lie exactly.
    */
   paint(
     context: MarkerContext,
@@ -101,16 +93,13 @@ export class MarkerPainter {
     sprites: ReadonlyMap<number, Sprite>,
     ratio: number,
     placeTitles = false,
-    band: { top: number; rows?: number } | null = null,
   ): void {
-    const top = band?.top ?? 0;
     if (placeTitles && ratio !== this.pictureRatio) this.forgetTitles(ratio);
-    this.top = top;
     this.picturesUntil = performance.now() + NEW_PICTURES_MS;
     // A stand-in context may have no canvas.
     const target = context.canvas as { width: number; height: number } | undefined;
     const width = target?.width ?? 0;
-    const height = band?.rows ?? target?.height ?? 0;
+    const height = target?.height ?? 0;
     const cull = placeTitles && this.hideCovered && width > 0 && height > 0;
     if (cull) this.findHidden(frame, count, layouts, sprites, ratio, width, height);
     // Pictures are placed untransformed; only a title drawn as text changes that.
@@ -129,7 +118,7 @@ export class MarkerPainter {
         context.drawImage(
           sprite.image,
           Math.round((x + layout.button.x + sprite.x) * ratio) + sprite.dx,
-          Math.round((y + layout.button.y + sprite.y) * ratio) + sprite.dy - top,
+          Math.round((y + layout.button.y + sprite.y) * ratio) + sprite.dy,
         );
       }
       const title = layout.title;
@@ -169,11 +158,6 @@ export class MarkerPainter {
       if (layout === undefined) continue;
       const x = frame[at + 1] ?? 0;
       const y = frame[at + 2] ?? 0;
-      if (this.outside(layout, y, ratio, height)) {
-        // Nothing of it shows, and its title's picture need not be made: above or below a band, say.
-        this.hidden[i] = HIDDEN_ICON | HIDDEN_TITLE;
-        continue;
-      }
       // A marker's title is drawn over its own icon: only the markers above can hide it.
       const title = layout.title;
       if (title !== null) {
@@ -183,7 +167,7 @@ export class MarkerPainter {
           picture !== null &&
           grid.coversBox(
             Math.round((x + title.x) * ratio) - picture.x,
-            Math.round((y + title.y) * ratio) - picture.y - this.top,
+            Math.round((y + title.y) * ratio) - picture.y,
             picture.width,
             picture.height,
           )
@@ -194,7 +178,7 @@ export class MarkerPainter {
       const cover = sprite?.cover;
       if (sprite === undefined || cover === undefined) continue;
       const left = Math.round((x + layout.button.x + sprite.x) * ratio) + sprite.dx;
-      const top = Math.round((y + layout.button.y + sprite.y) * ratio) + sprite.dy - this.top;
+      const top = Math.round((y + layout.button.y + sprite.y) * ratio) + sprite.dy;
       if (grid.coversSprite(cover, left, top)) this.hidden[i] = (this.hidden[i] ?? 0) | HIDDEN_ICON;
       else grid.addSprite(cover, left, top);
     }
@@ -204,7 +188,6 @@ export class MarkerPainter {
    * Draws the pictures of the titles of `count` markers of `frame` (a view at rest) ahead of a pinch, which
    * would otherwise draw them all in its first frame, and keeps them over those of views left; stops by
    * `deadline` (a `performance.now()`), from `from` on. Gives where it stopped: `count` when all are ready.
-   * Only the markers whose points lie from device pixel row `first` to `last` count: a band's.
    */
   prepareTitles(
     frame: Float64Array,
@@ -213,8 +196,6 @@ export class MarkerPainter {
     ratio: number,
     from: number,
     deadline: number,
-    first = -Infinity,
-    last = Infinity,
   ): number {
     if (ratio !== this.pictureRatio) this.forgetTitles(ratio);
     if (from === 0) this.restView++;
@@ -222,8 +203,6 @@ export class MarkerPainter {
       if (performance.now() >= deadline) return i;
       const title = layouts[frame[i * FRAME_STRIDE] ?? -1]?.title;
       if (title === undefined || title === null) continue;
-      const row = (frame[i * FRAME_STRIDE + 2] ?? 0) * ratio;
-      if (row < first || row > last) continue;
       const picture = this.titlePicture(title, ratio, deadline, true);
       // None for want of time (letting others go may take it) goes on later; none for want of room is the end.
       if (picture === null) return performance.now() >= deadline ? i : count;
@@ -251,19 +230,18 @@ export class MarkerPainter {
   ): void {
     const left = Math.round((x + title.x) * ratio);
     const top = Math.round((y + title.y) * ratio);
-    const row = top - this.top;
     if (picture === null) {
       // Drawn as the picture would be: its box on whole pixels.
-      this.drawTitle(context, title, left / ratio - title.x, top / ratio - title.y, ratio, 0, -this.top);
+      this.drawTitle(context, title, left / ratio - title.x, top / ratio - title.y, ratio);
       return;
     }
     this.untransform(context);
-    context.drawImage(picture.image, left - picture.x, row - picture.y);
+    context.drawImage(picture.image, left - picture.x, top - picture.y);
   }
 
   /** When there is no room, lets the pictures of titles outside the present view at rest go, once a view. */
   private evictTitles(): void {
-    if (this.picturePixels < this.titlePicturePixels || this.evictedView === this.restView) return;
+    if (this.picturePixels < TITLE_PICTURE_PIXELS || this.evictedView === this.restView) return;
     this.evictedView = this.restView;
     for (const [key, picture] of this.titlePictures) {
       if (picture.view === this.restView) continue;
@@ -273,19 +251,6 @@ export class MarkerPainter {
     }
     // Layouts may still point at those let go.
     this.picturesOfLayouts = new WeakMap();
-  }
-
-  /** Whether all a marker's pictures would lie above or below a canvas `height` device pixels high. */
-  private outside(layout: MarkerLayout, y: number, ratio: number, height: number): boolean {
-    const title = layout.title;
-    const first = Math.min(layout.button.y, title?.y ?? 0);
-    const last = Math.max(
-      layout.button.y + layout.button.height,
-      title === null ? 0 : title.y + title.height,
-    );
-    return (
-      (y + last) * ratio + PICTURE_REACH < this.top || (y + first) * ratio - PICTURE_REACH > this.top + height
-    );
   }
 
   private untransform(context: MarkerContext): void {
@@ -308,7 +273,7 @@ export class MarkerPainter {
       return known;
     }
     if (evict) this.evictTitles();
-    if (this.picturePixels >= this.titlePicturePixels || typeof OffscreenCanvas !== 'function') return null;
+    if (this.picturePixels >= TITLE_PICTURE_PIXELS || typeof OffscreenCanvas !== 'function') return null;
     if (performance.now() >= until) return null;
     const canvas = new OffscreenCanvas(1, 1);
     const context = canvas.getContext('2d');

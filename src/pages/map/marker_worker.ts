@@ -20,42 +20,23 @@ export interface SentSprite {
 }
 
 export interface MarkerFrame {
-  /**
-   * A picture to send back, a frame for the worker's own canvas, or the lower band of such a frame, which a
-   * second worker draws for the first and sends back as a picture.
-   */
-  target: 'picture' | 'canvas' | 'band';
+  /** A picture to send back, or a frame for the worker's own canvas. */
+  target: 'picture' | 'canvas';
   /** The picture's size in device pixels; 0 for none. */
   width: number;
   height: number;
-  /** A band's first row in the frame, in device pixels. */
-  top?: number;
   ratio: number;
   points: Float64Array<ArrayBuffer>;
   count: number;
 }
 
 export type MarkerWorkerRequest =
-  /** `helper`: the worker draws bands for the worker that started it, and starts none itself. */
-  | { type: 'init'; family: string; lang: string; fonts: FontFaceSource[]; helper?: boolean }
+  | { type: 'init'; family: string; lang: string; fonts: FontFaceSource[] }
   | { type: 'layouts'; layouts: MarkerLayout[] }
   | { type: 'sprites'; sprites: SentSprite[]; released: number[] }
   | { type: 'canvas'; canvas: OffscreenCanvas }
   /** Empties the worker's canvas. */
   | { type: 'clear' }
-  /**
-   * Readies the title pictures of a band of a view at rest: the markers whose points lie in the rows given;
-   * with `pixels` the bound on the pictures kept from now on.
-   */
-  | {
-      type: 'prepare';
-      points: Float64Array<ArrayBuffer>;
-      count: number;
-      ratio: number;
-      first: number;
-      last: number;
-      pixels: number;
-    }
   | ({ type: 'frame' } & MarkerFrame);
 
 export type MarkerWorkerReply = {
