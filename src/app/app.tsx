@@ -15,6 +15,7 @@ import { firstScreenOrTimeout } from '../widgets/first_screen';
 import { backButtonAction, Navigator, type NavigatorHandle } from '../widgets/navigator';
 import { Toast } from '../widgets/toast';
 import { httpErrorToastText } from '../widgets/toast_text';
+import { startAfterSetup } from '../util/start_after_setup';
 import { ContainerPage } from './container_page';
 import { startAccessOnce } from './device_report';
 import { LoadingOverlay } from './loading_page';
@@ -67,18 +68,16 @@ export function KeluApp() {
   useEffect(() => {
     if (Capacitor.isNativePlatform())
       ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
-    // A task after the effect: at launch it runs in the frame that paints the first cards, and the plugin's
-    // set-up (on the web, its code's chunk) then comes once that frame is up.
-    let back: ReturnType<typeof App.addListener> | null = null;
-    const timer = setTimeout(() => {
-      back = App.addListener('backButton', () => {
-        if (!backButtonAction(innerNavigator.current)) void App.exitApp();
-      });
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      void back?.then((listener) => listener.remove());
-    };
+    // On the web the plugin's set-up loads its code's chunk: not in the frame that paints the first cards.
+    return startAfterSetup(
+      () => {
+        const back = App.addListener('backButton', () => {
+          if (!backButtonAction(innerNavigator.current)) void App.exitApp();
+        });
+        return () => void back.then((listener) => listener.remove());
+      },
+      { nextTask: true },
+    );
   }, []);
   return (
     <IonApp className="kelu-outer-frame">

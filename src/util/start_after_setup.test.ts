@@ -31,4 +31,17 @@ describe('startAfterSetup', () => {
     await microtasks();
     expect(never).not.toHaveBeenCalled();
   });
+
+  it('with nextTask starts a task later, not a microtask later, and never after an early clean-up', async () => {
+    const start = vi.fn(() => undefined);
+    startAfterSetup(start, { nextTask: true });
+    await Promise.resolve();
+    expect(start).not.toHaveBeenCalled();
+    await microtasks();
+    expect(start).toHaveBeenCalledTimes(1);
+    const never = vi.fn(() => undefined);
+    startAfterSetup(never, { nextTask: true })();
+    await microtasks();
+    expect(never).not.toHaveBeenCalled();
+  });
 });

@@ -17,6 +17,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { privacyPageUrl, termsPageUrl } from '../../settings';
 import { HeartImgWidget } from '../../widgets/image/heart_img_widget';
 import { MaterialIcon } from '../../widgets/material_icon';
+import { startAfterSetup } from '../../util/start_after_setup';
 import { Toast } from '../../widgets/toast';
 import { UserPicture } from './user_picture';
 import './person_pages.css';
@@ -109,14 +110,9 @@ export function PersonCenterPage() {
     const loginSubscription = eventBus.on(LoginSuccessEvent, () => {
       void getUserInfo(setUser);
     });
-    // A task after the effect: at launch the tab's effects run in the frame that paints the first cards, and the
-    // user's load then starts as soon as that frame is up rather than lengthening it. Cleared with the effect,
-    // so that React's development double mount asks the server once.
-    const timer = setTimeout(() => {
-      void getUserInfo(setUser);
-    }, 0);
+    const stopLoad = startAfterSetup(() => void getUserInfo(setUser), { nextTask: true });
     return () => {
-      clearTimeout(timer);
+      stopLoad();
       loginSubscription.cancel();
     };
   }, []);

@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { CategoryDao } from '../../dao/category_dao';
 import { KnointDao } from '../../dao/knoint_dao';
 import { useMayPaint } from '../../widgets/first_screen';
+import { startAfterSetup } from '../../util/start_after_setup';
 import type { Timeline } from './timeline';
 import { appAssets } from './timeline_asset_reader';
 import { launchCategoryString, startTimelineLaunchReads } from './timeline_launch_reads';
@@ -17,20 +18,21 @@ export function TimelineTab() {
   const [t, setTimeline] = useState<Timeline | null>(null);
   const mayPaint = useMayPaint();
 
-  useEffect(() => {
-    // A task after the effect: at launch the tab's effects run in the frame that paints the first cards, and the
-    // reads then leave as soon as that frame is up rather than lengthening it.
-    const timer = setTimeout(() => {
-      startTimelineLaunchReads({
-        getKnoints: (pageNum, pageSize, filter) => KnointDao.getKnoints(pageNum, pageSize, filter),
-        assets: appAssets(),
-        getCategoryString,
-      });
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(
+    () =>
+      startAfterSetup(
+        () => {
+          startTimelineLaunchReads({
+            getKnoints: (pageNum, pageSize, filter) => KnointDao.getKnoints(pageNum, pageSize, filter),
+            assets: appAssets(),
+            getCategoryString,
+          });
+          return undefined;
+        },
+        { nextTask: true },
+      ),
+    [],
+  );
 
   useEffect(() => {
     if (!mayPaint) return;
