@@ -1,6 +1,7 @@
 // The map's marker painter on its own, drawing one crowded pinch frame twice on canvases off the page: once
-// leaving out what icons drawn over it hide, once drawing everything. `window.__markerCover.compare(dx, dy)`,
-// with the markers moved by `dx`, `dy` CSS pixels, gives how the two pictures differ and what each placed.
+// leaving out what icons drawn over it hide, once drawing everything. `window.__markerCover.compare(dx, dy,
+// room)`, with the markers moved by `dx`, `dy` CSS pixels and room for `room` device pixels of title pictures
+// (beyond it, titles are drawn as text), gives how the two pictures differ and what each placed.
 import { SpriteCover } from '../../src/pages/map/marker_cover';
 import { layoutMarker, stackingOrder, titleMeasure } from '../../src/pages/map/marker_layout';
 import { FRAME_STRIDE, MarkerPainter, type Sprite } from '../../src/pages/map/marker_paint';
@@ -10,7 +11,7 @@ export interface CoverComparison {
   /** Channels that differ between the two pictures, and by how much at most. */
   differing: number;
   maxDifference: number;
-  /** Pictures placed with and without leaving out what is hidden. */
+  /** Pictures placed and titles drawn as text, with and without leaving out what is hidden. */
   placedHiding: number;
   placedAll: number;
   /** Pixels the pictures placed cover, with and without leaving out what is hidden. */
@@ -20,7 +21,7 @@ export interface CoverComparison {
 
 declare global {
   interface Window {
-    __markerCover?: { compare: (dx: number, dy: number) => CoverComparison };
+    __markerCover?: { compare: (dx: number, dy: number, room?: number) => CoverComparison };
   }
 }
 
@@ -65,7 +66,7 @@ function markers(): IconMarker[] {
   })) as unknown as (IconMarker & { x: number; y: number })[];
 }
 
-function compare(dx: number, dy: number): CoverComparison {
+function compare(dx: number, dy: number, room = Number.POSITIVE_INFINITY): CoverComparison {
   const list = markers() as (IconMarker & { x: number; y: number })[];
   const measure = titleMeasure('sans-serif');
   const layouts = list.map((marker) => layoutMarker(marker, measure));
@@ -85,6 +86,7 @@ function compare(dx: number, dy: number): CoverComparison {
   const pictures = (hide: boolean) => {
     const painter = new MarkerPainter('sans-serif');
     painter.hideCovered = hide;
+    painter.pictureRoom = room;
     painter.prepareTitles(frame, order.length, layouts, RATIO, 0, Number.POSITIVE_INFINITY);
     const canvas = new OffscreenCanvas(WIDTH * RATIO, HEIGHT * RATIO);
     const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
@@ -95,6 +97,14 @@ function compare(dx: number, dy: number): CoverComparison {
       const image = args[0] as ImageBitmap;
       pixels += image.width * image.height;
       drawImage(...args);
+    };
+    // A title drawn as text fills its box once.
+    const fillRect = context.fillRect.bind(context);
+    context.fillRect = (x, y, width, height) => {
+      placed++;
+      const scale = context.getTransform().a;
+      pixels += Math.ceil(width * scale) * Math.ceil(height * scale);
+      fillRect(x, y, width, height);
     };
     painter.paint(context, frame, order.length, layouts, sprites, RATIO, true);
     return { data: context.getImageData(0, 0, canvas.width, canvas.height).data, placed, pixels };

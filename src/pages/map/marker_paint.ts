@@ -27,25 +27,41 @@ export interface Sprite {
   cover?: SpriteCover | undefined;
 }
 
+/** The icons of a view at rest and its canvas's size in device pixels, to find what they hide. */
+export interface TitleCover {
+  sprites: ReadonlyMap<number, Sprite>;
+  width: number;
+  height: number;
+}
+
 /** The font metrics that place a text in a line box as the page does: half the leading above and below. */
 interface FontMetrics {
   ascent: number;
   descent: number;
 }
 
-/** A title drawn once, its box's top left `x`, `y` device pixels into the picture. */
-interface TitlePicture {
-  image: ImageBitmap;
+/**
+ * What a title's picture takes, its box's top left `x`, `y` device pixels into it: what the box and the lines'
+ * ink may cover.
+ */
+interface TitleBox {
   x: number;
   y: number;
   width: number;
   height: number;
+  /** Whether the title drawn as text inks nothing outside it either (the picture cuts what lies beyond). */
+  holdsText: boolean;
+}
+
+/** A title drawn once. */
+interface TitlePicture extends TitleBox {
+  image: ImageBitmap;
   /** Its pixels, and the last view at rest it was readied for (see `prepareTitles`). */
   pixels: number;
   view: number;
 }
 
-/** Device pixels (×4 bytes) the kept title pictures may take; beyond that, titles are drawn each time. */
+/** Device pixels (×4 bytes) the kept title pictures may take by default. */
 const TITLE_PICTURE_PIXELS = 8 * 1024 * 1024;
 /** The time a frame of a pinch may spend drawing title pictures, in ms; titles beyond are drawn as text. */
 const NEW_PICTURES_MS = 2;
@@ -59,6 +75,9 @@ export class MarkerPainter {
   private readonly titlePictures = new Map<string, TitlePicture>();
   /** The same pictures by layout, so that a frame finds them without making their keys. */
   private picturesOfLayouts = new WeakMap<TitleLayout, TitlePicture>();
+  /** What the titles without a picture take at `pictureRatio`, for the frames' check of what icons cover. */
+  private boxesOfLayouts = new WeakMap<TitleLayout, TitleBox>();
+  private measuring: OffscreenCanvasRenderingContext2D | null = null;
   private pictureRatio = 0;
   /** Whether the context's transform is other than the identity, as drawing a title as text leaves it. */
   private transformed = false;
@@ -72,10 +91,14 @@ export class MarkerPainter {
   lang = '';
   /** Whether the frames that place titles leave out what lies wholly under icons drawn over it. */
   hideCovered = true;
+  /** Device pixels (×4 bytes) the kept title pictures may take; beyond that, titles are drawn each time. */
+  pictureRoom = TITLE_PICTURE_PIXELS;
   private readonly grid = new CoverGrid();
   /** Per marker of the present frame: its parts left out, and its title's picture. */
   private hidden = new Uint8Array(0);
   private pictures: (TitlePicture | null)[] = [];
+  /** The markers of the view at rest whose titles are readied, in the order they are (see `prepareTitles`). */
+  private readying: Int32Array = new Int32Array(0);
 
   constructor(private readonly titleFamily: string) {}
 
@@ -158,21 +181,26 @@ export class MarkerPainter {
       if (layout === undefined) continue;
       const x = frame[at + 1] ?? 0;
       const y = frame[at + 2] ?? 0;
-      // A marker's title is drawn over its own icon: only the markers above can hide it.
+      // A marker's title is drawn over its own icon: only the markers above can hide it. One that is hidden
+      // needs no picture, which would take the time and room of those seen.
       const title = layout.title;
       if (title !== null) {
-        const picture = this.titlePicture(title, ratio, this.picturesUntil);
-        this.pictures[i] = picture;
+        const measured = this.titleBox(title, ratio);
+        // One drawn as text is left out only where its ink lies within its picture's box.
+        let picture: TitlePicture | null | undefined;
+        if (measured?.holdsText === false) picture = this.titlePicture(title, ratio, this.picturesUntil);
+        const box = picture === undefined ? measured : picture;
         if (
-          picture !== null &&
+          box !== null &&
           grid.coversBox(
-            Math.round((x + title.x) * ratio) - picture.x,
-            Math.round((y + title.y) * ratio) - picture.y,
-            picture.width,
-            picture.height,
+            Math.round((x + title.x) * ratio) - box.x,
+            Math.round((y + title.y) * ratio) - box.y,
+            box.width,
+            box.height,
           )
         )
           this.hidden[i] = HIDDEN_TITLE;
+        else this.pictures[i] = picture ?? this.titlePicture(title, ratio, this.picturesUntil);
       }
       const sprite = sprites.get(frame[at + 3] ?? NO_SPRITE);
       const cover = sprite?.cover;
@@ -187,7 +215,7 @@ export class MarkerPainter {
   /**
    * Draws the pictures of the titles of `count` markers of `frame` (a view at rest) ahead of a pinch, which
    * would otherwise draw them all in its first frame, and keeps them over those of views left; stops by
-   * `deadline` (a `performance.now()`), from `from` on. Gives where it stopped: `count` when all are ready.
+   * `deadline` (a `performance.now()`), after `from` titles. Gives how many are done: `count` when all are.
    */
   prepareTitles(
     frame: Float64Array,
@@ -196,19 +224,77 @@ export class MarkerPainter {
     ratio: number,
     from: number,
     deadline: number,
+    cover?: TitleCover,
   ): number {
     if (ratio !== this.pictureRatio) this.forgetTitles(ratio);
-    if (from === 0) this.restView++;
+    if (from === 0) {
+      this.restView++;
+      // The view's pictures already kept stay when there is no room for the rest.
+      for (let i = 0; i < count; i++) {
+        const title = layouts[frame[i * FRAME_STRIDE] ?? -1]?.title;
+        const kept = title === undefined || title === null ? null : this.titlePicture(title, ratio, 0);
+        if (kept !== null) kept.view = this.restView;
+      }
+      this.readying = this.readyingOrder(frame, count, layouts, ratio, cover);
+    }
     for (let i = from; i < count; i++) {
       if (performance.now() >= deadline) return i;
-      const title = layouts[frame[i * FRAME_STRIDE] ?? -1]?.title;
+      const title = layouts[frame[(this.readying[i] ?? 0) * FRAME_STRIDE] ?? -1]?.title;
       if (title === undefined || title === null) continue;
       const picture = this.titlePicture(title, ratio, deadline, true);
-      // None for want of time (letting others go may take it) goes on later; none for want of room is the end.
-      if (picture === null) return performance.now() >= deadline ? i : count;
-      picture.view = this.restView;
+      // None for want of time (letting others go may take it) goes on later; for want of room, the title's box
+      // is measured, for the pinch frames' check of what icons cover.
+      if (picture !== null) picture.view = this.restView;
+      else if (performance.now() >= deadline) return i;
+      else this.titleBox(title, ratio);
     }
     return count;
+  }
+
+  /**
+   * The order in which the titles of a view at rest are readied, where there may be room for only some: first
+   * those that no icon drawn over them hides wholly (`cover`, the view's canvas), then the rest; top-most first.
+   */
+  private readyingOrder(
+    frame: Float64Array,
+    count: number,
+    layouts: readonly MarkerLayout[],
+    ratio: number,
+    cover: TitleCover | undefined,
+  ): Int32Array {
+    const order = new Int32Array(count);
+    const hidden: number[] = [];
+    let n = 0;
+    if (cover !== undefined) this.grid.reset(cover.width, cover.height);
+    for (let i = count - 1; i >= 0; i--) {
+      const at = i * FRAME_STRIDE;
+      const layout = layouts[frame[at] ?? -1];
+      if (layout === undefined || cover === undefined) {
+        order[n++] = i;
+        continue;
+      }
+      const x = frame[at + 1] ?? 0;
+      const y = frame[at + 2] ?? 0;
+      const title = layout.title;
+      if (
+        title !== null &&
+        this.grid.coversBox(
+          Math.round((x + title.x) * ratio),
+          Math.round((y + title.y) * ratio),
+          Math.ceil(title.width * ratio),
+          Math.ceil(title.height * ratio),
+        )
+      )
+        hidden.push(i);
+      else order[n++] = i;
+      const sprite = cover.sprites.get(frame[at + 3] ?? NO_SPRITE);
+      if (sprite?.cover === undefined) continue;
+      const left = Math.round((x + layout.button.x + sprite.x) * ratio) + sprite.dx;
+      const top = Math.round((y + layout.button.y + sprite.y) * ratio) + sprite.dy;
+      if (!this.grid.coversSprite(sprite.cover, left, top)) this.grid.addSprite(sprite.cover, left, top);
+    }
+    order.set(hidden, n);
+    return order;
   }
 
   /** Lets the title pictures go, as when the markers are replaced; the next ones are drawn at `ratio`. */
@@ -216,6 +302,7 @@ export class MarkerPainter {
     for (const picture of this.titlePictures.values()) picture.image.close();
     this.titlePictures.clear();
     this.picturesOfLayouts = new WeakMap();
+    this.boxesOfLayouts = new WeakMap();
     this.picturePixels = 0;
     this.pictureRatio = ratio;
   }
@@ -241,7 +328,7 @@ export class MarkerPainter {
 
   /** When there is no room, lets the pictures of titles outside the present view at rest go, once a view. */
   private evictTitles(): void {
-    if (this.picturePixels < TITLE_PICTURE_PIXELS || this.evictedView === this.restView) return;
+    if (this.picturePixels < this.pictureRoom || this.evictedView === this.restView) return;
     this.evictedView = this.restView;
     for (const [key, picture] of this.titlePictures) {
       if (picture.view === this.restView) continue;
@@ -273,12 +360,36 @@ export class MarkerPainter {
       return known;
     }
     if (evict) this.evictTitles();
-    if (this.picturePixels >= TITLE_PICTURE_PIXELS || typeof OffscreenCanvas !== 'function') return null;
+    if (this.picturePixels >= this.pictureRoom || typeof OffscreenCanvas !== 'function') return null;
     if (performance.now() >= until) return null;
-    const canvas = new OffscreenCanvas(1, 1);
+    const box = this.titleBox(title, ratio);
+    if (box === null) return null;
+    const { width, height } = box;
+    const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (context === null) return null;
     if (this.lang !== '' && 'lang' in context) context.lang = this.lang;
+    this.drawTitle(context, title, -title.x, -title.y, ratio, box.x, box.y);
+    const picture = {
+      ...box,
+      image: canvas.transferToImageBitmap(),
+      pixels: width * height,
+      view: 0,
+    };
+    this.titlePictures.set(key, picture);
+    this.picturesOfLayouts.set(title, picture);
+    this.picturePixels += width * height;
+    return picture;
+  }
+
+  /** What the title's picture takes, its picture's if one is placed, else measured; null when it cannot be. */
+  private titleBox(title: TitleLayout, ratio: number): TitleBox | null {
+    const known = this.picturesOfLayouts.get(title) ?? this.boxesOfLayouts.get(title);
+    if (known !== undefined) return known;
+    if (typeof OffscreenCanvas !== 'function') return null;
+    const context = (this.measuring ??= new OffscreenCanvas(1, 1).getContext('2d'));
+    if (context === null) return null;
+    if (this.lang !== '' && 'lang' in context && context.lang !== this.lang) context.lang = this.lang;
     // Room beside the box for a line wider than it (a character wider than the box), and around it for the
     // edges' smoothing.
     context.font = this.titleFont(title);
@@ -304,29 +415,16 @@ export class MarkerPainter {
       top = Math.min(top, Math.floor(line - m.actualBoundingBoxAscent * ratio) - 1);
       bottom = Math.max(bottom, Math.ceil(line + m.actualBoundingBoxDescent * ratio) + 1);
     });
+    const maxRight = Math.ceil(title.width * ratio) + 2 * x;
+    const maxBottom = Math.ceil(title.height * ratio) + 2 * y;
+    const holdsText = left >= 0 && top >= 0 && right <= maxRight && bottom <= maxBottom;
     left = Math.max(0, left);
     top = Math.max(0, top);
-    right = Math.min(right, Math.ceil(title.width * ratio) + 2 * x);
-    bottom = Math.min(bottom, Math.ceil(title.height * ratio) + 2 * y);
-    const width = right - left;
-    const height = bottom - top;
-    canvas.width = width;
-    canvas.height = height;
-    if (this.lang !== '' && 'lang' in context) context.lang = this.lang;
-    this.drawTitle(context, title, -title.x, -title.y, ratio, x - left, y - top);
-    const picture = {
-      image: canvas.transferToImageBitmap(),
-      x: x - left,
-      y: y - top,
-      width,
-      height,
-      pixels: width * height,
-      view: 0,
-    };
-    this.titlePictures.set(key, picture);
-    this.picturesOfLayouts.set(title, picture);
-    this.picturePixels += width * height;
-    return picture;
+    right = Math.min(right, maxRight);
+    bottom = Math.min(bottom, maxBottom);
+    const box = { x: x - left, y: y - top, width: right - left, height: bottom - top, holdsText };
+    this.boxesOfLayouts.set(title, box);
+    return box;
   }
 
   private drawTitle(

@@ -7,7 +7,7 @@ import { paintWorkerScope, readyWhen, servePaintWorker } from '../../canvas/pain
 import { MATERIAL_ICONS_FAMILY } from '../../widgets/material_icon_font';
 import { SpriteCover } from './marker_cover';
 import type { MarkerLayout } from './marker_layout';
-import { FRAME_STRIDE, MarkerPainter, type Sprite } from './marker_paint';
+import { FRAME_STRIDE, MarkerPainter, type Sprite, type TitleCover } from './marker_paint';
 import type { MarkerWorkerReply, MarkerWorkerRequest } from './marker_worker';
 
 const scope = paintWorkerScope<MarkerWorkerRequest, MarkerWorkerReply>();
@@ -29,11 +29,12 @@ const REST_MS = 150;
 let preparing: ReturnType<typeof setTimeout> | undefined;
 
 /** Readies the pictures of the titles of a view once it is at rest, a few ms at a time. */
-function prepareTitles(frame: Float64Array, count: number, ratio: number): void {
+function prepareTitles(frame: Float64Array, count: number, ratio: number, cover: TitleCover): void {
   clearTimeout(preparing);
   let from = 0;
   const step = () => {
-    from = painter.prepareTitles(frame, count, layouts, ratio, from, performance.now() + PREPARE_MS);
+    const until = performance.now() + PREPARE_MS;
+    from = painter.prepareTitles(frame, count, layouts, ratio, from, until, cover);
     if (from < count) preparing = setTimeout(step, 0);
   };
   preparing = setTimeout(step, REST_MS);
@@ -123,7 +124,7 @@ servePaintWorker<MarkerWorkerRequest>(scope, (data) => {
           context = prepare(canvas, context, width, height);
           if (context !== null) painter.paint(context, points, count, layouts, sprites, ratio);
           // The points go back to the page.
-          prepareTitles(points.slice(0, count * FRAME_STRIDE), count, ratio);
+          prepareTitles(points.slice(0, count * FRAME_STRIDE), count, ratio, { sprites, width, height });
           // Leaves the canvas blank for the next picture.
           bitmap = canvas.transferToImageBitmap();
         }
