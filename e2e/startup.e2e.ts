@@ -30,6 +30,8 @@ describe('cold start', () => {
         observer.disconnect();
         (window as unknown as { __firstCard: number }).__firstCard =
           performance.timeOrigin + performance.now();
+        (window as unknown as { __iconAtFirstCard: boolean }).__iconAtFirstCard =
+          document.querySelector('link[rel="icon"]') !== null;
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(APP_URL);
@@ -49,6 +51,11 @@ describe('cold start', () => {
       expect(load, path).toBeDefined();
       expect(load?.at, path).toBeLessThanOrEqual(firstPaintRequest);
     }
+    // The page's icon, which the browser fetches and decodes on the page's thread, is named after it too.
+    expect(
+      await page.evaluate(() => (window as unknown as { __iconAtFirstCard: boolean }).__iconAtFirstCard),
+    ).toBe(false);
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toBe('./icons/icon-192.png');
     // The hidden tabs stay hidden meanwhile.
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     expect(app.errors).toEqual([]);

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import config from '../capacitor.config';
+import { PAGE_ICON, showPageIcon } from '../src/app/page_icon';
 
 const APP_NAME = '澜星知途';
 const parser = new DOMParser();
@@ -72,8 +73,14 @@ it('the web page and the native shells share the name and have an icon', () => {
   const page = parser.parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
   expect(page.title).toBe(APP_NAME);
   expect(config.appName).toBe(APP_NAME);
-  const icon = page.querySelector('link[rel="icon"]')?.getAttribute('href') ?? '';
-  expect(readFileSync(`public${icon}`).subarray(1, 4).toString()).toBe('PNG');
+  // The page names its icon once the first screen is up.
+  expect(page.querySelector('link[rel="icon"]')).toBeNull();
+  showPageIcon(page);
+  showPageIcon(page);
+  const icons = page.querySelectorAll('link[rel="icon"]');
+  expect(icons).toHaveLength(1);
+  expect(icons[0]?.getAttribute('href')).toBe(PAGE_ICON);
+  expect(readFileSync(`public/${PAGE_ICON}`).subarray(1, 4).toString()).toBe('PNG');
 });
 
 it.each(['development', 'production', undefined])(

@@ -9,6 +9,7 @@ import { openImageIndexAfter } from '../platform/image_cache/shared_image_cache'
 import { firstScreenOrTimeout } from '../widgets/first_screen';
 import { definePopover } from '../widgets/later_overlays';
 import { KeluApp } from './app';
+import { showPageIcon } from './page_icon';
 
 /**
  * How long the first render waits for the feed's first page. A reply in by then saves the cards' own render and
@@ -25,6 +26,10 @@ export async function startApp(root: HTMLElement, firstPage: Promise<void>): Pro
   const firstScreen = firstScreenOrTimeout();
   openImageIndexAfter(firstScreen);
   void firstScreen.then(definePopover);
+  // Not in the page itself: the browser would fetch and decode it between the start's tasks.
+  void firstScreen.then(() => {
+    showPageIcon();
+  });
   // A reply slower than the wait lands in the list later, as it would have without the wait.
   await Promise.all([
     readLastRunTimeAtLaunch(),

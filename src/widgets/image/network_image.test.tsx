@@ -70,10 +70,10 @@ beforeEach(() => {
 
 const box = (container: HTMLElement) => container.firstElementChild as HTMLElement;
 
-/** Lets the loads that a render set up start (they start a microtask after their effect). */
+/** Lets the loads that a render set up start (they start a task after their effect). */
 async function started() {
   await act(async () => {
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -199,6 +199,16 @@ describe('NetworkImage', () => {
     // The address is the cache's to revoke, not the views'.
     expect(cache.holders.get(A)).toBe(0);
     expect(revoked).not.toHaveBeenCalled();
+  });
+
+  it('asks for its picture a task after it is made, not within the frame that made it', async () => {
+    render(<NetworkImage src={A} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(cache.loads).toEqual([]);
+    await started();
+    expect(cache.loads.map((load) => load.url)).toEqual([A]);
   });
 
   it('frees a picture that arrives after its view has gone', async () => {

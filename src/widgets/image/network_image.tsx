@@ -145,7 +145,9 @@ function usePictureUrl(source: ImageSource): PictureUrl {
     const held = cache.lease(source.url);
     if (held && held.href === url.href) return held.release;
     held?.release();
-    return startAfterSetup(() => loadInto(source.url, setUrl));
+    // A task later: the views made with a frame's cards (the first screen's, a fling's) ask for their pictures
+    // once that frame is up, rather than lengthening it.
+    return startAfterSetup(() => loadInto(source.url, setUrl), { nextTask: true });
     // The first frame's address is read once; later ones come from here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
