@@ -178,6 +178,8 @@ describe('MarkerPainter title pictures', () => {
     ]);
 
     test('a pinch frame makes no picture for a title that icons drawn over it hide, nor draws it', () => {
+      // A frame's time for new pictures does not run out on a busy machine.
+      vi.spyOn(performance, 'now').mockReturnValue(0);
       const calls: Calls = { drawImage: [], fillText: [] };
       const context = Object.assign(standInContext(calls), { canvas: { width: 600, height: 300 } });
       painter.paint(context, frame, 3, iconLayouts, sprites, 3, true);

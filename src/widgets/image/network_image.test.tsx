@@ -203,9 +203,8 @@ describe('NetworkImage', () => {
 
   it('asks for its picture a task after it is made, not within the frame that made it', async () => {
     render(<NetworkImage src={A} />);
-    await act(async () => {
-      await Promise.resolve();
-    });
+    // Outside act, whose own wait may let a task run first.
+    await Promise.resolve();
     expect(cache.loads).toEqual([]);
     await started();
     expect(cache.loads.map((load) => load.url)).toEqual([A]);
